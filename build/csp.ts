@@ -1,0 +1,22 @@
+// The page's Content-Security-Policy. Scripts come only from the app's own
+// files (no inline script, no eval). Requests, streams and recordings go to
+// the service's origin and to the https addresses the service hands out.
+export function contentSecurityPolicy(serverOrigin: string): string {
+  const service = serverOrigin ? ` ${serverOrigin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The kit and Vue set element styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self'${service} https:`,
+    `media-src 'self'${service} https: blob:`,
+    // hls.js may start its transmuxing worker from a blob: address.
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-src 'none'",
+  ].join('; ');
+}

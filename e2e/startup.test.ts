@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { collectConsole, launchBrowser, newAppContext, routeService, type RecordedRequest } from './support/browser';
+import { startServer, type TestServer } from './support/server';
+
+const service = 'https://svc.test';
+let browser: Browser;
+let app: TestServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startServer(inject('distDir'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const refused = JSON.stringify({ status: 'false', user_id: '' });
+
+function accountRequests(recorded: RecordedRequest[]): string[] {
+  return recorded.filter((r) => r.path === '/api/shinobi.php').map((r) => r.body);
+}
+
+describe('start-up in the built app', () => {
+  it('outside the shell: shows the login screen, warns and sends auto_vhod without an identifier', async () => {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    const consoleLines = collectConsole(page);
+    const recorded = await routeService(page, service, () => refused);
+    await page.goto(app.origin + '/');
+    await expect.poll(() => accountRequests(recorded)).toEqual(['{"status":"auto_vhod","uuid":null}']);
+    expect(consoleLines).toContain('warning: uuid не получен');
+    expect(await page.title()).toBe('video');
+    expect(await page.locator('#app').textContent()).not.toContain('Загрузка');
+    expect(recorded[0]?.headers['content-type']).toBe('application/json');
+    expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('on a simulated Android phone: the stored identifier goes with auto_vhod, without waiting for the report', async () => {
+    const context = await newAppContext(browser, {
+      shell: { platformId: 'android', uuid: 'device-42' },
+      storage: { uuid: 'stored-7' },
+    });
+    const page = await context.newPage();
+    const recorded = await routeService(page, service, () => refused);
+    await page.goto(app.origin + '/');
+    await expect.poll(() => accountRequests(recorded)).toEqual(['{"status":"auto_vhod","uuid":"device-42"}']);
+    expect(await page.evaluate(() => localStorage.getItem('uuid'))).toBe('device-42');
+    await context.close();
+  });
+
+  it('in the shell on its browser platform: waits for the device-ready report', async () => {
+    const context = await newAppContext(browser, { shell: { platformId: 'browser', uuid: 'desk-1' } });
+    const page = await context.newPage();
+    const recorded = await routeService(page, service, () => refused);
+    await page.goto(app.origin + '/');
+    await page.waitForTimeout(300);
+    expect(accountRequests(recorded)).toEqual([]);
+    expect(await page.locator('#app').textContent()).toBe('Загрузка');
+    await page.evaluate(() => (window as unknown as { __fireDeviceReady: () => void }).__fireDeviceReady());
+    await expect.poll(() => accountRequests(recorded)).toEqual(['{"status":"auto_vhod","uuid":"desk-1"}']);
+    await context.close();
+  });
+
+  it('sets the page shell up as a phone page with a strict security policy', async () => {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    await routeService(page, service, () => refused);
+    await page.goto(app.origin + '/');
+    const meta = await page.evaluate(() =>
+      Object.fromEntries(
+        [...document.querySelectorAll('meta[name], meta[http-equiv]')].map((m) => [
+          m.getAttribute('name') ?? m.getAttribute('http-equiv'),
+          m.getAttribute('content'),
+        ]),
+      ),
+    );
+    expect(meta.viewport).toContain('viewport-fit=cover');
+    expect(meta.viewport).toContain('user-scalable=no');
+    expect(meta['theme-color']).toBe('#fff');
+    expect(meta['format-detection']).toBe('telephone=no');
+    const csp = meta['Content-Security-Policy'] ?? '';
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain('unsafe-eval');
+    expect(csp).toContain(service);
+    await context.close();
+  });
+});

@@ -1,0 +1,129 @@
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Request, type Route } from 'playwright-core';
+
+// Debian's Chromium driven by playwright-core. No browser is downloaded.
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export const phoneViewport = { width: 390, height: 844 };
+export const androidUserAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+export const iphoneUserAgent =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+
+export type ShellSimulation = { platformId: 'android' | 'ios' | 'browser'; platform?: string; uuid?: string | null };
+
+export interface AppOptions {
+  /** Cordova's globals defined before the app loads. */
+  shell?: ShellSimulation;
+  /** localStorage contents before the app loads. */
+  storage?: Record<string, string>;
+  userAgent?: string;
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * A fresh context with Cordova simulated as asked. The simulated
+ * `deviceready` is sticky, as Cordova's is: a listener added after it fired
+ * is called at once.
+ */
+export async function newAppContext(browser: Browser, options: AppOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? phoneViewport,
+    userAgent: options.userAgent,
+    deviceScaleFactor: 1,
+    acceptDownloads: true,
+  });
+  await context.addInitScript(
+    ({ shell, storage }) => {
+      if (storage && !sessionStorage.getItem('__seeded')) {
+        for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+        sessionStorage.setItem('__seeded', '1');
+      }
+      if (!shell) return;
+      const w = window as unknown as Record<string, unknown>;
+      w.cordova = { platformId: shell.platformId, InAppBrowser: { open: (url: string, target: string) => {
+        (w.__systemBrowser as unknown[]).push({ url, target });
+      } } };
+      w.__systemBrowser = [];
+      w.device = { uuid: shell.uuid ?? null, platform: shell.platform ?? (shell.platformId === 'android' ? 'Android' : shell.platformId === 'ios' ? 'iOS' : 'browser') };
+      let fired = false;
+      const add = document.addEventListener.bind(document);
+      document.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, opts?: boolean | AddEventListenerOptions) => {
+        add(type, listener, opts);
+        if (type === 'deviceready' && fired) {
+          setTimeout(() => (typeof listener === 'function' ? listener(new Event('deviceready')) : listener.handleEvent(new Event('deviceready'))), 0);
+        }
+      }) as typeof document.addEventListener;
+      w.__fireDeviceReady = () => {
+        fired = true;
+        document.dispatchEvent(new Event('deviceready'));
+      };
+      if (shell.platformId !== 'browser') setTimeout(() => (w.__fireDeviceReady as () => void)(), 50);
+    },
+    { shell: options.shell, storage: options.storage },
+  );
+  return context;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
+export type FakeReply = { status?: number; body: string; contentType?: string } | string;
+export type FakeHandler = (request: RecordedRequest) => FakeReply | undefined | Promise<FakeReply | undefined>;
+
+/**
+ * Answers the fake service origin from `handler` and records every request.
+ * A request the handler leaves unanswered is aborted (a network failure).
+ */
+export async function routeService(page: Page | BrowserContext, origin: string, handler: FakeHandler): Promise<RecordedRequest[]> {
+  const recorded: RecordedRequest[] = [];
+  await page.route(`${origin}/**`, async (route: Route, request: Request) => {
+    const url = new URL(request.url());
+    const entry: RecordedRequest = {
+      method: request.method(),
+      path: url.pathname + url.search,
+      body: request.postData() ?? '',
+      headers: request.headers(),
+    };
+    recorded.push(entry);
+    const reply = await handler(entry);
+    if (reply === undefined) {
+      await route.abort('failed');
+      return;
+    }
+    const { status = 200, body, contentType = 'application/json' } = typeof reply === 'string' ? { body: reply } : reply;
+    await route.fulfill({ status, body, contentType, headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+  return recorded;
+}
+
+/** Collects console messages of a page as "type: text". */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}

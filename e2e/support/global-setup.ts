@@ -1,0 +1,28 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+export const fakeServiceOrigin = 'https://svc.test';
+
+// Builds the app once per run, for a service at the fake origin that the
+// tests answer with page.route. Each run builds into its own folder.
+export default function setup(project: TestProject): void {
+  const root = resolve(import.meta.dirname, '../..');
+  const outDir = process.env.E2E_DIST_DIR ?? resolve(root, '.e2e', `dist-${process.pid}`);
+  mkdirSync(outDir, { recursive: true });
+  if (!process.env.E2E_SKIP_BUILD) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SERVER_ORIGIN: fakeServiceOrigin, OUT_DIR: outDir },
+    });
+  }
+  project.provide('distDir', outDir);
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    distDir: string;
+  }
+}

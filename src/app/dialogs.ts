@@ -1,0 +1,96 @@
+import { f7 } from 'framework7-vue';
+
+// Every dialog of the app. The kit builds its dialogs from HTML strings, so
+// every text is escaped here: markup from the service or the user is shown
+// as text, never run.
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const escapedTitle = (title: string | undefined): string | undefined =>
+  title === undefined ? undefined : escapeHtml(title);
+
+/** The kit's alert; `onOk` runs after OK. */
+export function showAlert(text: string, onOk?: () => void): void {
+  f7.dialog.alert(escapeHtml(text), undefined as unknown as string, () => onOk?.());
+}
+
+/** The kit's confirm; `onOk` runs on OK, `onCancel` on Cancel. */
+export function showConfirm(text: string, options: { title?: string; onOk?: () => void; onCancel?: () => void } = {}): void {
+  f7.dialog.confirm(
+    escapeHtml(text),
+    escapedTitle(options.title) as string,
+    () => options.onOk?.(),
+    () => options.onCancel?.(),
+  );
+}
+
+/** The kit's prompt; `onOk` gets the entered text. */
+export function showPrompt(text: string, onOk: (value: string) => void, onCancel?: () => void): void {
+  f7.dialog.prompt(
+    escapeHtml(text),
+    undefined as unknown as string,
+    (value: string) => onOk(value ?? ''),
+    () => onCancel?.(),
+  );
+}
+
+/** The kit's prompt with hidden input. */
+export function showPasswordPrompt(text: string, onOk: (value: string) => void, onCancel?: () => void): void {
+  f7.dialog.password(
+    escapeHtml(text),
+    undefined as unknown as string,
+    (value: string) => onOk(value ?? ''),
+    () => onCancel?.(),
+  );
+}
+
+export interface ProgressDialog {
+  setProgress(percent: number): void;
+  setText(text: string): void;
+  close(): void;
+}
+
+/** The kit's progress dialog: title, bar and text; the caller closes it. */
+export function openProgress(title: string, percent = 0): ProgressDialog {
+  const dialog = f7.dialog.progress(escapeHtml(title), percent);
+  return {
+    setProgress: (value) => dialog.setProgress(value, 0),
+    setText: (text) => dialog.setText(escapeHtml(text)),
+    close: () => dialog.close(),
+  };
+}
+
+export interface CustomDialogButton {
+  text: string;
+  onClick?: () => void;
+}
+
+/**
+ * A dialog with a title, content and buttons. `contentHtml` is markup built
+ * by the app itself (a picture, say), never text from outside.
+ */
+export function showCustomDialog(options: { title: string; contentHtml: string; buttons: CustomDialogButton[] }): void {
+  f7.dialog
+    .create({
+      title: escapeHtml(options.title),
+      content: options.contentHtml,
+      buttons: options.buttons.map((button) => ({
+        text: escapeHtml(button.text),
+        onClick: () => button.onClick?.(),
+      })),
+      destroyOnClose: true,
+    })
+    .open();
+}
+
+/** The platform's own alert box, apart from the kit's dialogs. */
+export function plainAlert(text: string): void {
+  window.alert(text);
+}
