@@ -115,6 +115,11 @@ export function setPanelTexts(texts: Partial<PanelTexts>): void {
   Object.assign(state, texts);
 }
 
+/** Sets screen flags directly, bypassing the transitions; for tests only. */
+export function setFlagsForTest(flags: Partial<ScreenFlags>): void {
+  Object.assign(state, flags);
+}
+
 /** Puts every field back to its initial value; for tests. */
 export function resetViewState(): void {
   Object.assign(state, initialViewState());

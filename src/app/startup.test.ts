@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenForDeviceId, shellSilenceText, startApp, storeDeviceId, waitForDevice } from './startup';
+
+function simulateShell(platformId: string | undefined, device?: { uuid?: string | null; platform?: string }): void {
+  window.cordova = platformId === undefined ? {} : { platformId };
+  if (device) window.device = device;
+}
+
+function fireDeviceReady(): void {
+  document.dispatchEvent(new Event('deviceready'));
+}
+
+/** Resolves to whether the promise settled within the fake timers advanced so far. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await vi.advanceTimersByTimeAsync(0);
+  return done;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  document.body.innerHTML = '<div id="app">Загрузка</div>';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  delete window.cordova;
+  delete window.device;
+});
+
+describe('waitForDevice', () => {
+  it.each([
+    ['outside the shell', () => {}],
+    ['on a phone platform, without the report', () => simulateShell('android')],
+  ])('completes at once %s', async (_name, arrange) => {
+    arrange();
+    expect(await settled(waitForDevice())).toBe(true);
+  });
+
+  it.each([['browser'], [undefined]])('on the shell platform %s waits for the report', async (platform) => {
+    simulateShell(platform);
+    const wait = waitForDevice();
+    expect(await settled(wait)).toBe(false);
+    fireDeviceReady();
+    expect(await settled(wait)).toBe(true);
+  });
+
+  it('on the browser platform completes at the 3000 ms check when a device record exists', async () => {
+    simulateShell('browser', { uuid: 'x' });
+    const wait = waitForDevice();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(await settled(wait)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settled(wait)).toBe(true);
+  });
+
+  it('without report or record keeps waiting, tells the user later, and completes on a late report', async () => {
+    simulateShell('browser');
+    const wait = waitForDevice();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await settled(wait)).toBe(false);
+    expect(document.getElementById('app')?.textContent).toBe('Загрузка');
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(document.getElementById('app')?.textContent).toBe(shellSilenceText);
+    fireDeviceReady();
+    expect(await settled(wait)).toBe(true);
+  });
+});
+
+describe('startApp', () => {
+  it('outside the shell warns "uuid не получен", keeps an earlier identifier, mounts and runs autoLogin(true)', async () => {
+    localStorage.setItem('uuid', 'earlier');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const calls: string[] = [];
+    await startApp({
+      mount: async () => void calls.push('mount'),
+      autoLogin: async (enabled) => void calls.push(`autoLogin(${enabled})`),
+    });
+    expect(calls).toEqual(['mount', 'autoLogin(true)']);
+    expect(warn).toHaveBeenCalledWith('uuid не получен');
+    expect(localStorage.getItem('uuid')).toBe('earlier');
+  });
+
+  it('stores the device record identifier before mounting; a late report only stores it again', async () => {
+    simulateShell('browser', { uuid: 'dev-1' });
+    listenForDeviceId();
+    let mounts = 0;
+    const started = startApp({ mount: async () => void mounts++, autoLogin: async () => {} });
+    fireDeviceReady();
+    await started;
+    expect([mounts, localStorage.getItem('uuid')]).toEqual([1, 'dev-1']);
+    window.device = { uuid: 'dev-2' };
+    fireDeviceReady();
+    expect([mounts, localStorage.getItem('uuid')]).toEqual([1, 'dev-2']);
+  });
+
+  it('a report without a device identifier stores nothing', () => {
+    simulateShell('android', { uuid: null });
+    localStorage.setItem('uuid', 'kept');
+    storeDeviceId();
+    expect(localStorage.getItem('uuid')).toBe('kept');
+  });
+});
