@@ -1,0 +1,164 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { archiveListing, recordingFileIndex, type Schedule } from './archive';
+import { livePlaylist, parseVodPlaylist, type LoopedStream } from './live';
+import { DemoStore, type Reply, type Seed } from './store';
+
+// The demo service: the protocol the app speaks, live streams made from the
+// fixture segments, the archive with its recordings, and, when given, the
+// built app itself on the same origin.
+
+export interface DemoOptions {
+  seed: Seed;
+  /** The service's own origin, e.g. http://127.0.0.1:8090; addresses it hands out start with it. */
+  origin: string;
+  /** Fixture media: one folder per stream with index.m3u8, and recordings/. */
+  mediaDir: string;
+  /** The built app, served at "/" when given. */
+  appDir?: string;
+  now?: () => number;
+  announce?: (line: string) => void;
+  newCode?: () => string;
+  /** Segments in a live playlist. */
+  liveWindow?: number;
+}
+
+/** Bodies above this size are refused before they are read. */
+export const bodyLimit = 16 * 1024;
+
+const recordingFiles = ['rec1.mp4', 'rec2.mp4'];
+
+/** Cross-origin callers allowed: the phone shells and pages on loopback. */
+export function allowedOrigin(origin: string): boolean {
+  if (origin === 'https://localhost' || origin === 'app://localhost') return true;
+  return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin);
+}
+
+export async function buildDemoService(options: DemoOptions): Promise<{ app: FastifyInstance; store: DemoStore }> {
+  const now = options.now ?? Date.now;
+  const store = new DemoStore(options.seed, { origin: options.origin, now, announce: options.announce, newCode: options.newCode });
+  const startedAt = now();
+  const liveWindow = options.liveWindow ?? 5;
+  const mediaDir = resolve(options.mediaDir);
+  const recordingsDir = join(mediaDir, 'recordings');
+  const schedule: Schedule = {
+    everyMinutes: options.seed.archive.everyMinutes,
+    retentionDays: options.seed.archive.retentionDays,
+    fileSizes: recordingFiles.map((f) => (existsSync(join(recordingsDir, f)) ? statSync(join(recordingsDir, f)).size : 0)),
+  };
+  const streams = new Map<string, { dir: string; loop: LoopedStream }>();
+  for (const [id, folder] of Object.entries(options.seed.streams)) {
+    const dir = join(mediaDir, folder);
+    const index = join(dir, 'index.m3u8');
+    if (existsSync(index)) streams.set(id, { dir, loop: parseVodPlaylist(readFileSync(index, 'utf8')) });
+  }
+  const archiveCameras = store.archiveCameras();
+
+  const app = Fastify({ logger: false, bodyLimit });
+  await app.register(fastifyCors, {
+    origin: (origin, done) => done(null, origin === undefined || allowedOrigin(origin)),
+    methods: ['GET', 'HEAD', 'POST'],
+  });
+  // The media files; routes below choose the file, this only sends it, with ranges.
+  await app.register(fastifyStatic, { root: mediaDir, serve: false });
+  if (options.appDir) {
+    await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: '/', decorateReply: false, wildcard: true });
+  }
+
+  // Every failure, malformed JSON and oversized bodies included, is a JSON error reply.
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    void reply.code(code).type('application/json').send({ error: code === 500 ? 'внутренняя ошибка' : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).type('application/json').send({ error: 'не найдено' });
+  });
+
+  const send = (reply: FastifyReply, result: Reply) => {
+    reply.code(result.code).header('Cache-Control', 'no-store');
+    if ('text' in result) return reply.type('text/plain; charset=utf-8').send(result.text);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.json));
+  };
+
+  app.post('/api/shinobi.php', (request, reply) => send(reply, store.account(request.body)));
+  app.post('/api/sms/request-code', (request, reply) => send(reply, store.smsRequestCode(request.body)));
+  app.post('/api/sms/verify-code', (request, reply) => send(reply, store.smsVerifyCode(request.body)));
+  app.post('/api/mail/reset-password/request-code', (request, reply) => send(reply, store.mailRequestCode(request.body)));
+  app.post('/api/mail/reset-password/reset', (request, reply) => send(reply, store.mailReset(request.body)));
+  app.get('/api/camera.json', (_request, reply) => send(reply, { code: 200, json: store.catalogue() }));
+
+  app.get('/api/apk/', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Orlenta: приложение</title>' +
+          '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>' +
+          `<h1>Orlenta ${escapeHtml(options.seed.version)}</h1>` +
+          '<p>Это демонстрационный сервис. Здесь была бы ссылка на новейший пакет приложения для Android (APK); ' +
+          'в демонстрации пакета нет.</p></body></html>',
+      ),
+  );
+
+  // In a desktop browser the keypad signs in by the stored login, which only
+  // registration or a restore would store: this page stores the demo login
+  // on the app's own origin, then opens the app.
+  app.get('/demo/', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Orlenta: демо</title></head><body>' +
+          `<script>localStorage.setItem('reg_login', ${JSON.stringify(options.seed.demoSignIn.login).replace(/</g, '\\u003c')});` +
+          "location.replace('/');</script></body></html>",
+      ),
+  );
+
+  app.get<{ Params: { stream: string } }>('/live/:stream/index.m3u8', (request, reply) => {
+    const stream = streams.get(request.params.stream);
+    if (!stream || stream.loop.segments.length === 0) return reply.callNotFound();
+    const playlist = livePlaylist(stream.loop, (now() - startedAt) / 1000, liveWindow);
+    return reply.header('Cache-Control', 'no-store').type('application/vnd.apple.mpegurl').send(playlist);
+  });
+
+  app.get<{ Params: { stream: string; file: string } }>('/live/:stream/:file', (request, reply) => {
+    const stream = streams.get(request.params.stream);
+    // Only the files the playlist names: no other path reaches the disk.
+    if (!stream || !stream.loop.segments.some((s) => s.uri === request.params.file)) return reply.callNotFound();
+    return reply.header('Cache-Control', 'public, max-age=60').sendFile(request.params.file, stream.dir);
+  });
+
+  app.get<{ Params: { camera: string }; Querystring: Record<string, string | string[] | undefined> }>(
+    '/archive/:camera',
+    (request, reply) => {
+      const { camera } = request.params;
+      if (!archiveCameras.has(camera)) return reply.callNotFound();
+      const { start, end } = request.query;
+      if (typeof start !== 'string' || typeof end !== 'string') {
+        return send(reply, { code: 400, json: { error: 'нужны параметры start и end' } });
+      }
+      const result = archiveListing(camera, start, end, new Date(now()), schedule);
+      return send(reply, result.ok ? { code: 200, json: result.listing } : { code: 400, json: { error: result.error } });
+    },
+  );
+
+  app.get<{ Params: { camera: string; '*': string } }>('/shinobi/:camera/*', (request, reply) => {
+    const { camera } = request.params;
+    const path = request.params['*'];
+    const index = archiveCameras.has(camera) ? recordingFileIndex(path, new Date(now()), schedule) : null;
+    if (index === null) return reply.callNotFound();
+    const name = `${camera}_${path.replace('/', '_')}`;
+    // Attachment, so that a link with `download` saves the file even from
+    // another origin; a video element plays it all the same.
+    return reply
+      .header('Content-Disposition', `attachment; filename="${name}"`)
+      .sendFile(recordingFiles[index], recordingsDir);
+  });
+
+  return { app, store };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,377 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { bodyLimit, buildDemoService } from './server';
+import { codeLifetimeMs, triesPerCode } from './codes';
+import { listingLimit } from './archive';
+import { loadSeed } from './main';
+import type { DemoStore } from './store';
+
+const origin = 'http://127.0.0.1:9';
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const seed = loadSeed();
+const demo = seed.accounts[0];
+const twoCameraEntry = seed.catalogue.find((e) => e.cameras.length === 2)!;
+
+// A tiny media folder: one looping stream and two "recordings" of known bytes.
+let media: string;
+const recording1 = Buffer.from('0123456789abcdefghij');
+beforeAll(() => {
+  media = mkdtempSync(join(tmpdir(), 'demo-media-'));
+  for (const folder of new Set(Object.values(seed.streams))) {
+    mkdirSync(join(media, folder));
+    writeFileSync(join(media, folder, 'index.m3u8'), '#EXTM3U\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\nseg1.ts\n#EXT-X-ENDLIST\n');
+    writeFileSync(join(media, folder, 'seg0.ts'), 'segment-0');
+    writeFileSync(join(media, folder, 'seg1.ts'), 'segment-1');
+  }
+  mkdirSync(join(media, 'recordings'));
+  writeFileSync(join(media, 'recordings', 'rec1.mp4'), recording1);
+  writeFileSync(join(media, 'recordings', 'rec2.mp4'), Buffer.alloc(7));
+});
+afterAll(() => rmSync(media, { recursive: true, force: true }));
+
+let app: FastifyInstance;
+let store: DemoStore;
+let clock: number;
+let console: string[];
+let nextCode: string;
+
+beforeEach(async () => {
+  clock = new Date(2026, 11, 22, 12, 0, 0).getTime();
+  console = [];
+  nextCode = '111111';
+  ({ app, store } = await buildDemoService({
+    seed,
+    origin,
+    mediaDir: media,
+    now: () => clock,
+    announce: (line) => console.push(line),
+    newCode: () => nextCode,
+  }));
+});
+
+async function post(path: string, body: unknown, contentType = 'application/json') {
+  const reply = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': contentType },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { code: reply.statusCode, text: reply.body, json: () => JSON.parse(reply.body) as Record<string, unknown> };
+}
+const account = (body: Record<string, unknown>) => post('/api/shinobi.php', body);
+
+function registration(overrides: Record<string, unknown> = {}) {
+  const entry = store.catalogue().find((e) => e.name === twoCameraEntry.name)!;
+  return {
+    pass: md5('24680'), login: 'new-user', email: 'new@orlenta.test', user: '', phone: '+7 (999) 555-44-33',
+    cam_name: entry.name, status: 'reg', cam_url: entry.cam_url, arhiv_url: entry.arhiv_url, cam_url1: entry.cam_url1,
+    arhiv_url1: entry.arhiv_url1, quantity: entry.quantity, uuid: 'phone-77', soglashenie: 'accepted', ...overrides,
+  };
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['auto_vhod by a known device', 'true', { status: 'auto_vhod', uuid: demo.devices[0] }],
+    ['auto_vhod by an unknown device', 'false', { status: 'auto_vhod', uuid: 'stranger' }],
+    ['auto_vhod without a device', 'false', { status: 'auto_vhod', uuid: null }],
+    ['cordova with the right password', 'true', { pass: md5(seed.demoSignIn.password), uuid: demo.devices[0], status: 'cordova' }],
+    ['cordova with a wrong password', 'false', { pass: md5('00000'), uuid: demo.devices[0], status: 'cordova' }],
+    ['vhod with the right password, upper-case digest', 'true', { pass: md5(seed.demoSignIn.password).toUpperCase(), login: 'demo', status: 'vhod' }],
+    ["vhod with another account's password", 'false', { pass: md5(seed.demoSignIn.password), login: 'ivanov', status: 'vhod' }],
+    ['vhod without a login', 'false', { pass: md5(seed.demoSignIn.password), login: null, status: 'vhod' }],
+  ])('%s → status "%s"', async (_name, status, body) => {
+    const reply = await account(body);
+    expect(reply.code).toBe(200);
+    expect(reply.json().status).toBe(status);
+  });
+
+  it('answers a full LoginReply of texts with the addresses of the account\'s cameras', async () => {
+    const reply = (await account({ status: 'auto_vhod', uuid: demo.devices[0] })).json();
+    const [first, second] = twoCameraEntry.cameras;
+    expect(reply).toMatchObject({
+      user_id: demo.user_id, login: 'demo', quantity: '2', cam_name: twoCameraEntry.name, message: demo.message,
+      kavelon: `${origin}/live/${seed.carWashStream}/index.m3u8`,
+      api: `${origin}/live/${first}/index.m3u8`, arhiv_url: `${origin}/archive/${first}`,
+      api1: `${origin}/live/${second}/index.m3u8`, arhiv_url1: `${origin}/archive/${second}`,
+    });
+    for (const value of Object.values(reply)) expect(typeof value).toBe('string');
+  });
+
+  it('the printed demo credentials sign in', async () => {
+    const { login, password, device } = seed.demoSignIn;
+    expect((await account({ pass: md5(password), login, status: 'vhod' })).json().status).toBe('true');
+    expect((await account({ pass: md5(password), uuid: device, status: 'cordova' })).json().status).toBe('true');
+  });
+});
+
+describe('registration', () => {
+  it('registers ("0"), then the new password signs in on the registered device and by login', async () => {
+    const reply = await account(registration());
+    expect([reply.code, reply.text]).toEqual([200, '0']);
+    const byLogin = (await account({ pass: md5('24680'), login: 'new-user', status: 'vhod' })).json();
+    expect(byLogin).toMatchObject({ status: 'true', quantity: '2', cam_name: twoCameraEntry.name });
+    expect((await account({ status: 'auto_vhod', uuid: 'phone-77' })).json().user_id).toBe(byLogin.user_id);
+  });
+
+  it.each([
+    ['a taken login', '1', { login: 'demo' }],
+    ['a device that is registered already', '2', { uuid: demo.devices[0] }],
+    ['a taken login on a registered device', '1', { login: 'demo', uuid: demo.devices[0] }],
+  ])('%s answers "%s" as plain text', async (_name, code, overrides) => {
+    const reply = await account(registration(overrides));
+    expect(reply.text).toBe(code);
+    expect(store.accounts.length).toBe(seed.accounts.length);
+  });
+
+  it.each([
+    ['without the agreement accepted', { soglashenie: null }],
+    ['with an empty login', { login: '' }],
+    ['with a password that is not a digest', { pass: '24680' }],
+    ['with a camera that is not in the catalogue', { cam_url: `${origin}/live/elsewhere/index.m3u8` }],
+    ['with a member missing', { phone: undefined }],
+    ['with a number in place of a text', { quantity: 2 }],
+  ])('is refused %s, and nothing is stored', async (_name, overrides) => {
+    const reply = await account(registration(overrides));
+    expect(reply.code).toBe(400);
+    expect(['0', '1', '2']).not.toContain(reply.text);
+    expect(store.accounts.length).toBe(seed.accounts.length);
+  });
+
+  it('a device without an identifier may register; a second account may too', async () => {
+    expect((await account(registration({ uuid: null }))).text).toBe('0');
+    expect((await account(registration({ uuid: null, login: 'second' }))).text).toBe('0');
+    expect(new Set(store.accounts.map((a) => a.user_id)).size).toBe(seed.accounts.length + 2);
+  });
+});
+
+describe('codes and password restore', () => {
+  const phone = demo.phone;
+
+  it('a code goes to the console only, and checks once within its lifetime', async () => {
+    const request = await post('/api/sms/request-code', { phone, mode: 'restore' });
+    expect(request.json()).toEqual({ status: 'ok' });
+    expect(request.text).not.toContain(nextCode);
+    expect(console).toEqual([`[SMS] код для ${phone}: 111111`]);
+    clock += codeLifetimeMs - 1000;
+    expect((await post('/api/sms/verify-code', { phone, code: '111111' })).json()).toEqual({ status: 'ok' });
+    expect((await post('/api/sms/verify-code', { phone, code: '111111' })).json().status).toBe('error');
+  });
+
+  it('an expired code is refused', async () => {
+    await post('/api/sms/request-code', { phone, mode: 'restore' });
+    clock += codeLifetimeMs + 1;
+    const reply = (await post('/api/sms/verify-code', { phone, code: '111111' })).json();
+    expect(reply.status).toBe('error');
+    expect(reply.error).toBeTruthy();
+  });
+
+  it(`a code is dropped after ${triesPerCode} wrong tries`, async () => {
+    await post('/api/sms/request-code', { phone, mode: 'restore' });
+    for (let i = 0; i < triesPerCode; i++) expect((await post('/api/sms/verify-code', { phone, code: '999999' })).json().status).toBe('error');
+    expect((await post('/api/sms/verify-code', { phone, code: '111111' })).json().status).toBe('error');
+  });
+
+  it('an unknown phone gets an error and no code', async () => {
+    const reply = (await post('/api/sms/request-code', { phone: '+70000000000', mode: 'restore' })).json();
+    expect(reply).toMatchObject({ status: 'error' });
+    expect(console).toEqual([]);
+  });
+
+  it('restore by phone: the number written another way, the code, the new password; the old one stops working', async () => {
+    await post('/api/sms/request-code', { phone: '8 (999) 000-00-01', mode: 'restore' });
+    expect((await post('/api/sms/verify-code', { phone: '89990000001', code: '111111' })).json().status).toBe('ok');
+    const reply = await account({ status: 'restore_phone', new_pass: md5('777777'), phone: '+79990000001' });
+    expect(reply.json()).toEqual({ login: 'demo' });
+    expect((await account({ pass: md5('777777'), login: 'demo', status: 'vhod' })).json().status).toBe('true');
+    expect((await account({ pass: md5(seed.demoSignIn.password), login: 'demo', status: 'vhod' })).json().status).toBe('false');
+  });
+
+  it('restore_phone without a checked code changes nothing', async () => {
+    const reply = await account({ status: 'restore_phone', new_pass: md5('777777'), phone });
+    expect(reply.code).toBe(403);
+    expect(reply.json().login).toBeUndefined();
+    expect((await account({ pass: md5(seed.demoSignIn.password), login: 'demo', status: 'vhod' })).json().status).toBe('true');
+  });
+
+  it('restore by e-mail: success texts as the app reads them, and the proof is used up', async () => {
+    expect((await post('/api/mail/reset-password/request-code', { email: 'nobody@x.test' })).json()).toEqual({ success: false });
+    expect((await post('/api/mail/reset-password/request-code', { email: 'Demo@Orlenta.test' })).json()).toEqual({ success: true });
+    expect(console).toEqual(['[e-mail] код для Demo@Orlenta.test: 111111']);
+    expect((await post('/api/mail/reset-password/reset', { email: 'demo@orlenta.test', code: '000000' })).json()).toEqual({ success: false });
+    expect((await post('/api/mail/reset-password/reset', { email: 'demo@orlenta.test', code: '111111' })).json()).toEqual({ success: true });
+    expect((await account({ status: 'restore_mail', new_pass: md5('13579'), mail: 'demo@orlenta.test' })).code).toBe(200);
+    expect((await account({ status: 'restore_mail', new_pass: md5('99999'), mail: 'demo@orlenta.test' })).code).toBe(403);
+    expect((await account({ pass: md5('13579'), login: 'demo', status: 'vhod' })).json().status).toBe('true');
+  });
+});
+
+describe('camera change and notice', () => {
+  const newCam = (name: string) => {
+    const entry = store.catalogue().find((e) => e.name === name)!;
+    return {
+      cam_name: entry.name, status: 'new_cam', cam_url: entry.cam_url, arhiv_url: entry.arhiv_url,
+      cam_url1: entry.cam_url1, arhiv_url1: entry.arhiv_url1, quantity: entry.quantity, user_id: demo.user_id,
+    };
+  };
+  const oneCamera = seed.catalogue[0].name;
+
+  it('after an SMS check the camera changes, and the next sign-in carries it', async () => {
+    await post('/api/sms/request-code', { phone: demo.phone, mode: 'restore' });
+    await post('/api/sms/verify-code', { phone: demo.phone, code: '111111' });
+    const reply = await account(newCam(oneCamera));
+    expect([reply.code, reply.text]).toEqual([200, `Камера изменена: ${oneCamera}`]);
+    const login = (await account({ status: 'auto_vhod', uuid: demo.devices[0] })).json();
+    expect(login).toMatchObject({ cam_name: oneCamera, quantity: '1', api1: '', arhiv_url1: '' });
+  });
+
+  it('without an SMS check the change is refused with a text', async () => {
+    const reply = await account(newCam(oneCamera));
+    expect(reply.code).toBe(403);
+    expect(reply.text).toMatch(/SMS/);
+    expect(store.accounts[0].cameraEntry).toBe(demo.cameraEntry);
+  });
+
+  it('"message" is answered', async () => {
+    expect((await account({ status: 'message', loginMenu: 'demo', login: 'demo' })).code).toBe(200);
+  });
+});
+
+describe('malformed requests get an error reply and change nothing', () => {
+  it.each([
+    ['bad JSON', '{"status":"reg",', 'application/json'],
+    ['an empty JSON body', '', 'application/json'],
+    ['a JSON list', '[1,2]', 'application/json'],
+    ['a plain text body', 'status=reg', 'text/plain'],
+    ['an unknown status', '{"status":"drop_all"}', 'application/json'],
+    ['no status', '{"login":"demo"}', 'application/json'],
+    ['a huge body', () => JSON.stringify(registration({ login: 'x'.repeat(bodyLimit) })), 'application/json'],
+  ])('%s', async (_name, body, contentType) => {
+    const before = JSON.stringify(store.accounts);
+    const reply = await post('/api/shinobi.php', typeof body === 'function' ? body() : body, contentType);
+    expect(reply.code).toBeGreaterThanOrEqual(400);
+    expect(reply.code).toBeLessThan(500);
+    expect(reply.json().error).toEqual(expect.any(String));
+    expect(JSON.stringify(store.accounts)).toBe(before);
+  });
+
+  it.each(['/api/sms/request-code', '/api/sms/verify-code', '/api/mail/reset-password/request-code', '/api/mail/reset-password/reset'])(
+    '%s with members missing',
+    async (path) => {
+      const reply = await post(path, { mode: 'restore' });
+      expect(reply.code).toBe(400);
+      expect(console).toEqual([]);
+    },
+  );
+});
+
+describe('catalogue, live streams and the app-package page', () => {
+  it('the catalogue lists at least three entries, one with two cameras, and answers cross-origin callers', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS', url: '/api/camera.json?t=1',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    const reply = await app.inject({ method: 'GET', url: '/api/camera.json?t=1', headers: { 'content-type': 'application/json', origin: 'https://localhost' } });
+    expect(reply.headers['access-control-allow-origin']).toBe('https://localhost');
+    const list = reply.json() as { quantity: string; cam_url: string }[];
+    expect(list.length).toBeGreaterThanOrEqual(3);
+    expect(list.filter((e) => e.quantity === '2').length).toBeGreaterThanOrEqual(1);
+    expect(new Set(list.map((e) => e.cam_url)).size).toBe(list.length);
+  });
+
+  it('a page elsewhere on the web is not allowed', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/api/camera.json', headers: { origin: 'https://evil.example' } });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('the live playlist slides with the clock and is never cached; only its segments are served', async () => {
+    const url = `/live/${seed.carWashStream}/index.m3u8`;
+    const first = await app.inject({ method: 'GET', url });
+    expect(first.headers['cache-control']).toBe('no-store');
+    expect(first.headers['content-type']).toContain('mpegurl');
+    expect(first.body).toContain('#EXT-X-MEDIA-SEQUENCE:0');
+    clock += 60_000;
+    expect((await app.inject({ method: 'GET', url })).body).toContain('#EXT-X-MEDIA-SEQUENCE:25');
+    expect((await app.inject({ method: 'GET', url: `/live/${seed.carWashStream}/seg1.ts` })).body).toBe('segment-1');
+    for (const bad of ['index.m3u8x', '..%2F..%2Fseed.json', 'seg9.ts']) {
+      expect((await app.inject({ method: 'GET', url: `/live/${seed.carWashStream}/${bad}` })).statusCode).toBe(404);
+    }
+    expect((await app.inject({ method: 'GET', url: '/live/nowhere/index.m3u8' })).statusCode).toBe(404);
+  });
+
+  it('"/api/apk/" is a page that says where the package would be', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/api/apk/' });
+    expect(reply.headers['content-type']).toContain('text/html');
+    expect(reply.body).toContain('APK');
+  });
+});
+
+describe('archive', () => {
+  const camera = twoCameraEntry.cameras[0];
+  const listing = (query: string) => app.inject({ method: 'GET', url: `/archive/${camera}?${query}`, headers: { 'content-type': 'text/plain' } });
+
+  it('lists the recordings that start inside the range, both ends included, grouped by day under whole-number keys', async () => {
+    const reply = await listing('start=2026-12-21T23:00:00&end=2026-12-22T00:30:00');
+    expect(reply.statusCode).toBe(200);
+    const groups = reply.json() as Record<string, Record<string, unknown>>;
+    expect(Object.keys(groups)).toEqual(['0', '1']);
+    expect(groups['0'].id).toBe('2026-12-21');
+    expect(Object.values(groups).flatMap((g) => Object.values(g).filter((f) => typeof f === 'object'))).toEqual([
+      { filename: `${camera}_2026-12-21_23-00-00.mp4`, size: 20, href: `${camera}/2026-12-21/23-00-00.mp4` },
+      { filename: `${camera}_2026-12-21_23-30-00.mp4`, size: 7, href: `${camera}/2026-12-21/23-30-00.mp4` },
+      { filename: `${camera}_2026-12-22_00-00-00.mp4`, size: 20, href: `${camera}/2026-12-22/00-00-00.mp4` },
+      { filename: `${camera}_2026-12-22_00-30-00.mp4`, size: 7, href: `${camera}/2026-12-22/00-30-00.mp4` },
+    ]);
+  });
+
+  it.each([
+    ['a range in the future', 'start=2026-12-22T12:00:01&end=2026-12-23T00:00:00'],
+    ['a start later than the end', 'start=2026-12-22T10:00:00&end=2026-12-22T08:00:00'],
+    ['a range before the oldest kept recording', 'start=2020-01-01T00:00:00&end=2020-01-02T00:00:00'],
+  ])('%s lists nothing', async (_name, query) => {
+    expect((await listing(query)).json()).toEqual({});
+  });
+
+  it.each([
+    ['no end', 'start=2026-12-22T08:00:00'],
+    ['a date that does not exist', 'start=2026-02-30T08:00:00&end=2026-03-01T00:00:00'],
+    ['an encoded or zoned text', 'start=2026-12-22T08:00:00Z&end=2026-12-22T09:00:00'],
+    ['a range over the listing limit', 'start=2025-11-20T00:00:00&end=2026-12-22T12:00:00'],
+  ])('%s is refused with an error reply', async (_name, query) => {
+    const reply = await listing(query);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error).toEqual(expect.any(String));
+  });
+
+  it(`the listing limit (${listingLimit}) leaves room for a 5,000-row listing`, async () => {
+    const reply = await listing('start=2026-08-28T00:00:00&end=2026-12-22T12:00:00');
+    const rows = Object.values(reply.json() as Record<string, Record<string, unknown>>).flatMap((g) => Object.values(g).filter((f) => typeof f === 'object'));
+    expect(rows.length).toBeGreaterThan(5000);
+  });
+
+  it('serves a listed recording with byte ranges, and nothing that was not recorded', async () => {
+    const url = `/shinobi/${camera}/2026-12-22/08-00-00.mp4`;
+    const whole = await app.inject({ method: 'GET', url });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.rawPayload.equals(recording1)).toBe(true);
+    expect(whole.headers['content-disposition']).toContain(`${camera}_2026-12-22_08-00-00.mp4`);
+    const part = await app.inject({ method: 'GET', url, headers: { range: 'bytes=5-9' } });
+    expect([part.statusCode, part.body, part.headers['content-range']]).toEqual([206, '56789', 'bytes 5-9/20']);
+    const tail = await app.inject({ method: 'GET', url, headers: { range: 'bytes=-3' } });
+    expect([tail.statusCode, tail.body]).toEqual([206, 'hij']);
+    expect((await app.inject({ method: 'GET', url, headers: { range: 'bytes=50-60' } })).statusCode).toBe(416);
+    for (const bad of [
+      `/shinobi/${camera}/2026-12-22/08-10-00.mp4`,
+      `/shinobi/${camera}/2026-12-22/13-00-00.mp4`,
+      `/shinobi/${seed.carWashStream}/2026-12-22/08-00-00.mp4`,
+      `/shinobi/${camera}/..%2F..%2Fseed.json`,
+    ]) {
+      expect((await app.inject({ method: 'GET', url: bad })).statusCode).toBe(404);
+    }
+  });
+});

@@ -1,0 +1,324 @@
+import { CodeBook } from './codes';
+import { digestMatches, hashDigest, isPasswordDigest } from './passwords';
+
+// The demo service's data and rules, in memory. Every operation checks all of
+// its input before it changes anything, so a refused request leaves the store
+// as it was. Replies are given as an HTTP status with a JSON or text body.
+
+export interface SeedAccount {
+  user_id: string;
+  login: string;
+  passwordHash: string;
+  email: string;
+  phone: string;
+  devices: string[];
+  /** The `name` of the chosen catalogue entry. */
+  cameraEntry: string;
+  message: string;
+}
+
+export interface Seed {
+  version: string;
+  carWashStream: string;
+  /** Stream identifier → fixture folder under the media root. */
+  streams: Record<string, string>;
+  catalogue: { name: string; cameras: string[] }[];
+  archive: { everyMinutes: number; retentionDays: number };
+  accounts: SeedAccount[];
+  demoSignIn: { login: string; password: string; device: string };
+}
+
+export type Reply = { code: number; json: unknown } | { code: number; text: string };
+
+type Body = Record<string, unknown>;
+
+const json = (value: unknown, code = 200): Reply => ({ code, json: value });
+const text = (value: string, code = 200): Reply => ({ code, text: value });
+const refuse = (error: string, code = 400): Reply => ({ code, json: { error } });
+
+/** Phone numbers compared by their digits, a leading Russian 8 read as 7. */
+export function phoneKey(phone: string): string {
+  let digits = phone.replace(/\D/g, '');
+  if (digits.length === 11 && digits.startsWith('8')) digits = '7' + digits.slice(1);
+  if (digits.length === 10) digits = '7' + digits;
+  return digits;
+}
+
+export const mailKey = (mail: string): string => mail.trim().toLowerCase();
+
+export interface StoreOptions {
+  /** The service's own origin, in front of every stream and archive address. */
+  origin: string;
+  now?: () => number;
+  /** Where codes go: the service's console, and nowhere else. */
+  announce?: (line: string) => void;
+  newCode?: () => string;
+}
+
+export interface CatalogueEntry {
+  name: string;
+  cam_url: string;
+  arhiv_url: string;
+  cam_url1: string;
+  arhiv_url1: string;
+  quantity: string;
+}
+
+export class DemoStore {
+  readonly accounts: SeedAccount[];
+  readonly codes: CodeBook;
+  private readonly origin: string;
+  private readonly announce: (line: string) => void;
+  private nextUserId: number;
+
+  constructor(
+    readonly seed: Seed,
+    options: StoreOptions,
+  ) {
+    this.origin = options.origin;
+    this.announce = options.announce ?? ((line) => console.log(line));
+    this.codes = new CodeBook(options.now ?? Date.now, options.newCode);
+    this.accounts = structuredClone(seed.accounts);
+    this.nextUserId = Math.max(1000, ...this.accounts.map((a) => Number(a.user_id) || 0)) + 1;
+  }
+
+  liveAddress(stream: string): string {
+    return `${this.origin}/live/${stream}/index.m3u8`;
+  }
+
+  archiveAddress(stream: string): string {
+    return `${this.origin}/archive/${stream}`;
+  }
+
+  catalogue(): CatalogueEntry[] {
+    return this.seed.catalogue.map((entry) => {
+      const [first, second] = entry.cameras;
+      return {
+        name: entry.name,
+        cam_url: this.liveAddress(first),
+        arhiv_url: this.archiveAddress(first),
+        cam_url1: second ? this.liveAddress(second) : '',
+        arhiv_url1: second ? this.archiveAddress(second) : '',
+        quantity: String(entry.cameras.length),
+      };
+    });
+  }
+
+  /** The stream identifiers that have an archive: every car-park camera. */
+  archiveCameras(): Set<string> {
+    return new Set(this.seed.catalogue.flatMap((entry) => entry.cameras));
+  }
+
+  /** One operation of "/api/shinobi.php", selected by `status`. */
+  account(body: unknown): Reply {
+    if (!isObject(body)) return refuse('тело запроса должно быть объектом JSON');
+    const status = body.status;
+    switch (status) {
+      case 'auto_vhod':
+        return this.autoLogin(body);
+      case 'cordova':
+        return this.loginByDevice(body);
+      case 'vhod':
+        return this.loginByName(body);
+      case 'reg':
+        return this.register(body);
+      case 'new_cam':
+        return this.changeCamera(body);
+      case 'message':
+        return this.noticeRead(body);
+      case 'restore_mail':
+        return this.restoreByMail(body);
+      case 'restore_phone':
+        return this.restoreByPhone(body);
+      default:
+        return refuse(typeof status === 'string' ? `неизвестный status "${status}"` : 'нет члена status');
+    }
+  }
+
+  private loginReply(account: SeedAccount): Reply {
+    const entry = this.catalogue().find((e) => e.name === account.cameraEntry);
+    return json({
+      status: 'true',
+      user_id: account.user_id,
+      kavelon: this.liveAddress(this.seed.carWashStream),
+      api: entry?.cam_url ?? '',
+      arhiv_url: entry?.arhiv_url ?? '',
+      api1: entry?.cam_url1 ?? '',
+      arhiv_url1: entry?.arhiv_url1 ?? '',
+      quantity: entry?.quantity ?? '0',
+      message: account.message,
+      login: account.login,
+      user: '',
+      cam_name: account.cameraEntry,
+      version: this.seed.version,
+      hls: '1',
+    });
+  }
+
+  private refusedLogin(): Reply {
+    return json({ status: 'false', user_id: '' });
+  }
+
+  private autoLogin(body: Body): Reply {
+    const fields = members(body, { uuid: 'nullable' });
+    if (typeof fields === 'string') return refuse(fields);
+    const account = fields.uuid ? this.byDevice(fields.uuid) : undefined;
+    return account ? this.loginReply(account) : this.refusedLogin();
+  }
+
+  private loginByDevice(body: Body): Reply {
+    const fields = members(body, { pass: 'text', uuid: 'nullable' });
+    if (typeof fields === 'string') return refuse(fields);
+    const account = fields.uuid ? this.byDevice(fields.uuid) : undefined;
+    return account && digestMatches(fields.pass, account.passwordHash) ? this.loginReply(account) : this.refusedLogin();
+  }
+
+  private loginByName(body: Body): Reply {
+    const fields = members(body, { pass: 'text', login: 'nullable' });
+    if (typeof fields === 'string') return refuse(fields);
+    const account = fields.login === null ? undefined : this.accounts.find((a) => a.login === fields.login);
+    return account && digestMatches(fields.pass, account.passwordHash) ? this.loginReply(account) : this.refusedLogin();
+  }
+
+  private register(body: Body): Reply {
+    const fields = members(body, {
+      pass: 'text', login: 'text', email: 'text', user: 'text', phone: 'text', cam_name: 'text',
+      cam_url: 'nullable', arhiv_url: 'nullable', cam_url1: 'nullable', arhiv_url1: 'nullable',
+      quantity: 'nullable', uuid: 'nullable', soglashenie: 'nullable',
+    });
+    if (typeof fields === 'string') return refuse(fields);
+    if (fields.soglashenie !== 'accepted') return text('Примите пользовательское соглашение', 400);
+    if (!isPasswordDigest(fields.pass)) return text('pass должен быть MD5 в шестнадцатеричном виде', 400);
+    if (fields.login.trim() === '') return text('Укажите логин', 400);
+    if (this.accounts.some((a) => a.login === fields.login)) return text('1');
+    if (fields.uuid && this.byDevice(fields.uuid)) return text('2');
+    // The entry is the catalogue's own, found by the address the app stored
+    // from it; the addresses the app sent are not taken as they came.
+    const entry = this.catalogue().find((e) => e.cam_url === fields.cam_url && e.name === fields.cam_name);
+    if (!entry) return text('Камера не найдена в каталоге', 400);
+    this.accounts.push({
+      user_id: String(this.nextUserId++),
+      login: fields.login,
+      passwordHash: hashDigest(fields.pass),
+      email: fields.email,
+      phone: fields.phone,
+      devices: fields.uuid ? [fields.uuid] : [],
+      cameraEntry: entry.name,
+      message: '',
+    });
+    return text('0');
+  }
+
+  private changeCamera(body: Body): Reply {
+    const fields = members(body, {
+      cam_name: 'text', cam_url: 'nullable', arhiv_url: 'nullable', cam_url1: 'nullable',
+      arhiv_url1: 'nullable', quantity: 'nullable', user_id: 'nullable',
+    });
+    if (typeof fields === 'string') return refuse(fields);
+    const account = this.accounts.find((a) => a.user_id === fields.user_id);
+    if (!account) return text('Пользователь не найден', 404);
+    // The app confirms the phone by an SMS code before it offers the cameras;
+    // without that proof the change is refused.
+    const proof = 'phone:' + phoneKey(account.phone);
+    if (!this.codes.proven(proof)) return text('Сначала подтвердите номер телефона кодом из SMS', 403);
+    const entry = this.catalogue().find((e) => e.cam_url === fields.cam_url && e.name === fields.cam_name);
+    if (!entry) return text('Камера не найдена в каталоге', 400);
+    account.cameraEntry = entry.name;
+    this.codes.spend(proof);
+    return text(`Камера изменена: ${entry.name}`);
+  }
+
+  private noticeRead(body: Body): Reply {
+    const fields = members(body, { loginMenu: 'nullable', login: 'nullable' });
+    if (typeof fields === 'string') return refuse(fields);
+    return json({ status: 'ok' });
+  }
+
+  private restoreByMail(body: Body): Reply {
+    const fields = members(body, { new_pass: 'text', mail: 'text' });
+    if (typeof fields === 'string') return refuse(fields);
+    if (!isPasswordDigest(fields.new_pass)) return refuse('new_pass должен быть MD5 в шестнадцатеричном виде');
+    const account = this.accounts.find((a) => mailKey(a.email) === mailKey(fields.mail));
+    const proof = 'mail:' + mailKey(fields.mail);
+    if (!account || !this.codes.proven(proof)) return refuse('Адрес не подтверждён кодом', 403);
+    account.passwordHash = hashDigest(fields.new_pass);
+    this.codes.spend(proof);
+    return json({ status: 'ok' });
+  }
+
+  private restoreByPhone(body: Body): Reply {
+    const fields = members(body, { new_pass: 'text', phone: 'text' });
+    if (typeof fields === 'string') return refuse(fields);
+    if (!isPasswordDigest(fields.new_pass)) return refuse('new_pass должен быть MD5 в шестнадцатеричном виде');
+    const account = this.byPhone(fields.phone);
+    const proof = 'phone:' + phoneKey(fields.phone);
+    if (!account || !this.codes.proven(proof)) return refuse('Телефон не подтверждён кодом', 403);
+    account.passwordHash = hashDigest(fields.new_pass);
+    this.codes.spend(proof);
+    return json({ login: account.login });
+  }
+
+  /** "/api/sms/request-code". */
+  smsRequestCode(body: unknown): Reply {
+    const fields = isObject(body) ? members(body, { phone: 'text', mode: 'text' }) : 'тело запроса должно быть объектом JSON';
+    if (typeof fields === 'string') return json({ status: 'error', error: fields }, 400);
+    if (!this.byPhone(fields.phone)) return json({ status: 'error', error: 'phone not registered' });
+    const code = this.codes.issue('phone:' + phoneKey(fields.phone));
+    this.announce(`[SMS] код для ${fields.phone}: ${code}`);
+    return json({ status: 'ok' });
+  }
+
+  /** "/api/sms/verify-code". */
+  smsVerifyCode(body: unknown): Reply {
+    const fields = isObject(body) ? members(body, { phone: 'text', code: 'text' }) : 'тело запроса должно быть объектом JSON';
+    if (typeof fields === 'string') return json({ status: 'error', error: fields }, 400);
+    const outcome = this.codes.check('phone:' + phoneKey(fields.phone), fields.code.trim());
+    return outcome === 'ok' ? json({ status: 'ok' }) : json({ status: 'error', error: `code ${outcome}` });
+  }
+
+  /** "/api/mail/reset-password/request-code". */
+  mailRequestCode(body: unknown): Reply {
+    const fields = isObject(body) ? members(body, { email: 'text' }) : 'тело запроса должно быть объектом JSON';
+    if (typeof fields === 'string') return json({ success: false, error: fields }, 400);
+    if (!this.accounts.some((a) => mailKey(a.email) === mailKey(fields.email))) return json({ success: false });
+    const code = this.codes.issue('mail:' + mailKey(fields.email));
+    this.announce(`[e-mail] код для ${fields.email}: ${code}`);
+    return json({ success: true });
+  }
+
+  /** "/api/mail/reset-password/reset": checks the code. */
+  mailReset(body: unknown): Reply {
+    const fields = isObject(body) ? members(body, { email: 'text', code: 'text' }) : 'тело запроса должно быть объектом JSON';
+    if (typeof fields === 'string') return json({ success: false, error: fields }, 400);
+    return json({ success: this.codes.check('mail:' + mailKey(fields.email), fields.code.trim()) === 'ok' });
+  }
+
+  private byDevice(uuid: string): SeedAccount | undefined {
+    return this.accounts.find((a) => a.devices.includes(uuid));
+  }
+
+  private byPhone(phone: string): SeedAccount | undefined {
+    const key = phoneKey(phone);
+    return key === '' ? undefined : this.accounts.find((a) => phoneKey(a.phone) === key);
+  }
+}
+
+function isObject(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type Kind = 'text' | 'nullable';
+type Fields<S extends Record<string, Kind>> = { [K in keyof S]: S[K] extends 'text' ? string : string | null };
+
+/** The named members of a body: texts, or texts or null; an error text when one is missing or of another type. */
+function members<S extends Record<string, Kind>>(body: Body, shape: S): Fields<S> | string {
+  const out: Record<string, string | null> = {};
+  for (const [name, kind] of Object.entries(shape)) {
+    const value = body[name];
+    if (value === undefined) return `нет члена ${name}`;
+    if (value === null && kind === 'nullable') out[name] = null;
+    else if (typeof value === 'string') out[name] = value;
+    else return `член ${name} должен быть текстом${kind === 'nullable' ? ' или null' : ''}`;
+  }
+  return out as Fields<S>;
+}
