@@ -1,0 +1,100 @@
+import { parseJson } from '../service/http';
+
+// The archive listing: the reply to the listing request, read into the rows
+// of the recordings sheet.
+
+export interface ArchiveFile {
+  filename: string;
+  size: unknown;
+  href: string;
+}
+
+/** What `archiveListing` holds when a reply's body is not JSON. */
+export const listingFormatErrorText = 'Неверный формат ответа от сервера';
+export const errorListing = (): { error: string } => ({ error: listingFormatErrorText });
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const wholeNumberKey = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * The keys of an object in listing order: whole-number keys first in rising
+ * numeric order (all of them: JavaScript itself orders only those below
+ * 2^32 - 1), then the other keys in the order of the reply.
+ */
+export function listingKeyOrder(object: JsonObject): string[] {
+  const keys = Object.keys(object);
+  const whole = keys.filter((key) => wholeNumberKey.test(key));
+  const other = keys.filter((key) => !wholeNumberKey.test(key));
+  whole.sort((a, b) => (a.length - b.length) || (a < b ? -1 : a > b ? 1 : 0));
+  return [...whole, ...other];
+}
+
+function membersOf(value: unknown, skipId: boolean): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (isObject(value)) {
+    return listingKeyOrder(value)
+      .filter((key) => !(skipId && key === 'id'))
+      .map((key) => value[key]);
+  }
+  return [];
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+/** Every recording of a listing, group after group, in listing order. */
+export function archiveFiles(listing: unknown): ArchiveFile[] {
+  const files: ArchiveFile[] = [];
+  for (const group of membersOf(listing, false)) {
+    // A group's `id` names it and is never a recording.
+    for (const member of membersOf(group, true)) {
+      if (!isObject(member)) continue;
+      files.push({ filename: textOf(member.filename), size: member.size, href: textOf(member.href) });
+    }
+  }
+  return files;
+}
+
+/**
+ * A decimal number divided by one million, written exactly (shifting the
+ * decimal point of its shortest decimal form, never binary arithmetic), with
+ * no trailing zeros: 2500000 reads 2.5, 1 reads 0.000001. '' for a size that
+ * is not a number.
+ */
+export function megabytesText(size: unknown): string {
+  let text: string;
+  if (typeof size === 'number' && Number.isFinite(size)) text = String(size);
+  else if (typeof size === 'string') text = size.trim();
+  else return '';
+  const match = /^(-?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/.exec(text);
+  if (!match || (match[2] === '' && !match[3])) return '';
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = match;
+  // value = digits x 10^scale, exactly; dividing by 10^6 lowers the scale by 6.
+  const digits = (whole + fraction).replace(/^0+/, '');
+  const scale = Number(exponent) - fraction.length - 6;
+  if (digits === '') return '0';
+  if (scale >= 0) return sign + digits + '0'.repeat(scale);
+  const padded = digits.padStart(-scale + 1, '0');
+  const intPart = padded.slice(0, padded.length + scale);
+  const fracPart = padded.slice(padded.length + scale).replace(/0+$/, '');
+  return sign + intPart + (fracPart ? '.' + fracPart : '');
+}
+
+/** The text of a recording's row in the sheet. */
+export function recordingRowText(file: ArchiveFile): string {
+  return `${file.filename} размер файла ${megabytesText(file.size)}`;
+}
+
+/** Reads a reply body: undefined leaves the listing as it was (empty or white-space body). */
+export function readListingBody(body: string): unknown {
+  if (body.trim() === '') return undefined;
+  try {
+    return parseJson(body);
+  } catch {
+    return errorListing();
+  }
+}

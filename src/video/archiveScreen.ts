@@ -1,0 +1,138 @@
+import { computed, shallowReactive } from 'vue';
+import { serverOrigin } from '../app/config';
+import { openProgress, plainAlert, showAlert } from '../app/dialogs';
+import { readSetting } from '../app/storage';
+import { sendRequest } from '../service/http';
+import { archiveFiles, readListingBody, recordingRowText } from './archiveListing';
+import { downloadPlain, downloadWithProgress, type DownloadOutcome, type DownloadProgress } from './downloads';
+
+// The archive screen's state and operations, apart from its markup: camera
+// choice, the listing request, the recordings sheet and the download.
+
+export const recordingPlaceholder = 'reg';
+export const noDatesText = 'Введите дату поиска';
+export const noRecordingText = 'выбери файл который хочешь скчать';
+export const progressTitle = 'Скачивание видео';
+export const downloadFailedText = 'Не удалось скачать видео. Проверьте связь и попробуйте ещё раз.';
+export const sheetLabel = 'Выберите камеру';
+
+/** Every recording address is this followed by the recording's `href`. */
+export const mediaBase = (): string => `${serverOrigin}/shinobi/`;
+
+/** The listing request's address: the archive address and the range, each text unchanged. */
+export function listingAddress(archiveAddress: string, start: string, end: string): string {
+  return `${archiveAddress}?start=${start}&end=${end}`;
+}
+
+export interface ArchiveDependencies {
+  /** The kit's own detection: the app runs on Android. */
+  isAndroid: () => boolean;
+  downloadWithProgress?: typeof downloadWithProgress;
+  downloadPlain?: typeof downloadPlain;
+}
+
+export function createArchiveScreen(deps: ArchiveDependencies) {
+  const startDownload = deps.downloadWithProgress ?? downloadWithProgress;
+  const plainDownload = deps.downloadPlain ?? downloadPlain;
+
+  const state = shallowReactive({
+    cameraLabel: '',
+    archiveAddress: null as string | null,
+    /** The listing as read from JSON; null before any readable reply. */
+    archiveListing: null as unknown,
+    recordingsSheetOpen: false,
+    listingRequested: false,
+    recordingAddress: recordingPlaceholder,
+    recordingFileName: '',
+  });
+
+  const files = computed(() => archiveFiles(state.archiveListing));
+  const rows = computed(() => files.value.map(recordingRowText));
+
+  function chooseCamera(camera: 1 | 2): void {
+    state.cameraLabel = camera === 1 ? 'камеры 1' : 'камеры 2';
+    const address = readSetting(camera === 1 ? 'arhiv_url' : 'arhiv_url1');
+    state.archiveAddress = address ? address : null;
+  }
+
+  /** Steps 3 to 5: the reply's listing, or undefined to leave the listing as it is. */
+  async function fetchListing(address: string | null, start: string, end: string): Promise<unknown> {
+    // Without an archive address there is nowhere to ask: the failure path.
+    if (!address) return undefined;
+    try {
+      const reply = await sendRequest({ url: listingAddress(address, start, end), method: 'GET', contentType: 'text/plain' });
+      if (reply.status < 200 || reply.status > 299) return undefined;
+      return readListingBody(reply.text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function requestListing(): Promise<void> {
+    const start = readSetting('startDate');
+    const end = readSetting('endDate');
+    if (!start || !end) {
+      showAlert(noDatesText);
+      return;
+    }
+    const listing = await fetchListing(state.archiveAddress, start, end);
+    if (listing !== undefined) state.archiveListing = listing;
+    state.recordingsSheetOpen = true;
+    state.listingRequested = true;
+  }
+
+  function chooseRecording(index: number): void {
+    const file = files.value[index];
+    if (!file) return;
+    state.recordingAddress = mediaBase() + file.href;
+    state.recordingFileName = file.filename;
+    state.recordingsSheetOpen = false;
+  }
+
+  /** Android: FileTransfer with the progress dialog, polled every millisecond. */
+  function downloadOnAndroid(): Promise<DownloadOutcome> | undefined {
+    if (state.recordingFileName === '') {
+      plainAlert(noRecordingText);
+      return undefined;
+    }
+    const progress: DownloadProgress = { percent: 0, loaded: 0, total: 0 };
+    const outcome = startDownload(state.recordingAddress, state.recordingFileName, (report) => {
+      progress.percent = report.percent;
+      progress.loaded = report.loaded;
+      progress.total = report.total;
+    });
+    const dialog = openProgress(progressTitle, 0);
+    let open = true;
+    const close = (): void => {
+      if (!open) return;
+      open = false;
+      window.clearInterval(timer);
+      dialog.close();
+    };
+    const timer = window.setInterval(() => {
+      dialog.setProgress(progress.percent);
+      dialog.setText(`${progress.percent}%`);
+      if (progress.percent === 100) close();
+    }, 1);
+    return outcome.then((result) => {
+      if (result.ok) {
+        showAlert(`Видео сохранено: ${result.where}`);
+      } else {
+        // A failed or cut download must not leave the dialog and its timer behind.
+        close();
+        showAlert(downloadFailedText);
+      }
+      return result;
+    });
+  }
+
+  function downloadRecording(): Promise<DownloadOutcome> | undefined {
+    if (deps.isAndroid() && window.FileTransfer) return downloadOnAndroid();
+    if (plainDownload(state.recordingAddress, state.recordingFileName) === 'none') plainAlert(noRecordingText);
+    return undefined;
+  }
+
+  return { state, rows, chooseCamera, requestListing, chooseRecording, downloadRecording };
+}
+
+export type ArchiveScreen = ReturnType<typeof createArchiveScreen>;
