@@ -1,25 +1,57 @@
 import type Framework7 from 'framework7/lite';
+import { onDeviceReady, shellPlatformId } from './device';
+import {
+  backToMainMenu,
+  closeRestore,
+  leaveRegistration,
+  rejectAgreement,
+  viewState,
+  type ScreenFlags,
+} from './viewState';
 
 // The device-shell integration, called once after the kit is ready, only in
 // the shell. The Android back button closes the topmost dialog, action sheet,
-// popup or side panel first; then the main view goes back; on its first page
-// the app leaves.
+// popup, sheet or popover, then the side panel; then it goes back one screen;
+// on the login screen and on the main menu it leaves the app. Once the shell
+// reports ready, the status bar is set as the kit's settings say and the
+// splash screen, kept up by the shell until now, is hidden.
 
 type Framework7App = InstanceType<typeof Framework7>;
 
-interface NavigatorWithApp extends Navigator {
+interface StatusBarPlugin {
+  overlaysWebView(overlays: boolean): void;
+  styleDefault(): void;
+  styleLightContent(): void;
+}
+
+interface ShellNavigator extends Navigator {
   app?: { exitApp?: () => void };
+  splashscreen?: { hide?: () => void };
+}
+
+interface StatusBarSettings {
+  iosOverlaysWebView?: boolean;
+  androidOverlaysWebView?: boolean;
+  iosTextColor?: string;
+  androidTextColor?: string;
+}
+
+declare global {
+  interface Window {
+    /** cordova-plugin-statusbar */
+    StatusBar?: StatusBarPlugin;
+  }
 }
 
 const overlaySelectors = ['.dialog.modal-in', '.actions-modal.modal-in', '.popup.modal-in', '.sheet-modal.modal-in', '.popover.modal-in'];
 
-/** Closes the topmost open overlay; false when none is open. */
+/** Closes the topmost open overlay, else the open side panel; false when neither is open. */
 export function closeTopmostOverlay(app: Framework7App): boolean {
   const open: HTMLElement[] = [];
   for (const selector of overlaySelectors) {
     document.querySelectorAll<HTMLElement>(selector).forEach((el) => open.push(el));
   }
-  // The overlay opened last lies on top; the kit raises its z-index.
+  // The kit stacks overlays by z-index; among equals the one added last lies on top.
   const topmost = open.sort((a, b) => zIndex(a) - zIndex(b) || order(a, b)).pop();
   if (topmost) {
     const modal = (topmost as HTMLElement & { f7Modal?: { close: () => void } }).f7Modal;
@@ -31,9 +63,9 @@ export function closeTopmostOverlay(app: Framework7App): boolean {
     else app.popover.close(topmost);
     return true;
   }
-  const panel = document.querySelector('.panel.panel-in');
+  const panel = document.querySelector<HTMLElement>('.panel.panel-in');
   if (panel) {
-    app.panel.close(panel as HTMLElement);
+    app.panel.close(panel);
     return true;
   }
   return false;
@@ -48,14 +80,76 @@ function order(a: HTMLElement, b: HTMLElement): number {
   return a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
 }
 
-export function handleBackButton(app: Framework7App): void {
+/** What the back button does once no overlay or panel is open. */
+export type BackStep = 'exit' | 'leaveAgreement' | 'leaveRegistration' | 'closeRestore' | 'backToMainMenu';
+
+/**
+ * Decides the back step from the screen flags. The login screen covers
+ * everything, so it comes first; the main menu is the first screen of a
+ * signed-in user. The other screens go back the way their own buttons do.
+ */
+export function backStep(flags: Readonly<ScreenFlags>): BackStep {
+  if (flags.showLogin) return 'exit';
+  if (flags.showRegistration) {
+    // The form lies over the agreement when both are present.
+    if (flags.showRegistrationForm) return 'leaveRegistration';
+    // Leaving the agreement unanswered must not open the form next time, as
+    // "Назад" of the form would (it sets the form's flag): return to the
+    // login screen with the registration pages cleared, storing no refusal.
+    return 'leaveAgreement';
+  }
+  if (flags.showRestore) return 'closeRestore';
+  if (flags.showPlayerControls) return 'backToMainMenu';
+  return 'exit';
+}
+
+export interface BackActions {
+  exit: () => void;
+  leaveAgreement: () => void;
+  leaveRegistration: () => void;
+  closeRestore: () => void;
+  /** The control row's "меню". */
+  backToMainMenu: () => void;
+}
+
+export function defaultBackActions(): BackActions {
+  return {
+    exit: () => (navigator as ShellNavigator).app?.exitApp?.(),
+    leaveAgreement: rejectAgreement,
+    leaveRegistration,
+    closeRestore,
+    backToMainMenu,
+  };
+}
+
+export function handleBackButton(app: Framework7App, actions: BackActions = defaultBackActions()): void {
   if (closeTopmostOverlay(app)) return;
-  const view = app.views.main;
-  if (view && view.router.history.length > 1) {
-    view.router.back();
+  actions[backStep(viewState)]();
+}
+
+/** Sets the status bar as the kit's settings give it for this platform. */
+export function applyStatusBar(settings: StatusBarSettings | undefined, platformId: string = shellPlatformId()): void {
+  const bar = window.StatusBar;
+  if (!bar || !settings) return;
+  let overlays: boolean | undefined;
+  let textColor: string | undefined;
+  if (platformId === 'ios') {
+    overlays = settings.iosOverlaysWebView;
+    textColor = settings.iosTextColor;
+  } else if (platformId === 'android') {
+    overlays = settings.androidOverlaysWebView;
+    textColor = settings.androidTextColor;
+  } else {
     return;
   }
-  (navigator as NavigatorWithApp).app?.exitApp?.();
+  if (overlays !== undefined) bar.overlaysWebView(overlays);
+  if (textColor === 'white') bar.styleLightContent();
+  else bar.styleDefault();
+}
+
+/** Hides the shell's splash screen. */
+export function hideSplashScreen(): void {
+  (navigator as ShellNavigator).splashscreen?.hide?.();
 }
 
 export function integrateDeviceShell(app: Framework7App): void {
@@ -63,4 +157,13 @@ export function integrateDeviceShell(app: Framework7App): void {
     event.preventDefault();
     handleBackButton(app);
   });
+  // The app mounts without waiting for the report on the phones, before the
+  // plugins are loaded; the report (sticky in Cordova) says they are.
+  onDeviceReady(
+    () => {
+      applyStatusBar((app.params as { statusbar?: StatusBarSettings }).statusbar);
+      hideSplashScreen();
+    },
+    { once: true },
+  );
 }

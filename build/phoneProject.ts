@@ -1,0 +1,105 @@
+import { createRequire } from 'node:module';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+// Readers for the checks that keep the Cordova project (phone/) consistent
+// with the app: its config.xml through Cordova's own parser, the plugins the
+// app's code calls, and the page's security policy.
+
+export const rootDir = resolve(import.meta.dirname, '..');
+export const phoneDir = join(rootDir, 'phone');
+
+interface XmlElement {
+  attrib: Record<string, string>;
+  get(name: string): string | undefined;
+}
+
+interface CordovaConfig {
+  doc: { findall(path: string): XmlElement[] };
+  name(): string;
+  packageName(): string;
+  version(): string;
+  getPreference(name: string, platform?: string): string;
+  getAllowIntents(): { href: string }[];
+  getAllowNavigations(): { href: string }[];
+  getAccesses(): { origin: string }[];
+}
+
+const { ConfigParser } = createRequire(import.meta.url)('cordova-common') as {
+  ConfigParser: new (path: string) => CordovaConfig;
+};
+
+/** A config.xml as Cordova reads it; throws when it does not parse. */
+export function readConfig(path: string): CordovaConfig {
+  return new ConfigParser(path);
+}
+
+/** The hrefs of one kind of element, at the top level and inside a platform block. */
+export function platformHrefs(config: CordovaConfig, element: 'access' | 'allow-navigation' | 'allow-intent', platform?: string): string[] {
+  const attribute = element === 'access' ? 'origin' : 'href';
+  const paths = [`./${element}`, ...(platform ? [`./platform[@name="${platform}"]/${element}`] : [])];
+  return paths.flatMap((p) => config.doc.findall(p).map((e) => e.attrib[attribute] ?? ''));
+}
+
+/**
+ * The plugins the app's code reaches, by the global each one defines. A
+ * global of a Cordova plugin that is not in this table is caught by
+ * `unknownPluginGlobals`.
+ */
+export const pluginGlobals: { plugin: string; pattern: RegExp }[] = [
+  { plugin: 'cordova-plugin-device', pattern: /\bwindow\.device\b/ },
+  { plugin: 'cordova-plugin-inappbrowser', pattern: /\bInAppBrowser\b/ },
+  { plugin: 'cordova-plugin-file', pattern: /\bresolveLocalFileSystemURL\b|\bcordova\??\.file\b|\brequestFileSystem\b/ },
+  { plugin: 'cordova-plugin-file-transfer', pattern: /\bFileTransfer\b/ },
+  { plugin: 'cordova-plugin-statusbar', pattern: /\bwindow\.StatusBar\b/ },
+];
+
+/** The app's own source files (tests left out). */
+export function appSources(dir = join(rootDir, 'src')): { path: string; text: string }[] {
+  const files: { path: string; text: string }[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) files.push(...appSources(path));
+    else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name)) files.push({ path, text: readFileSync(path, 'utf8') });
+  }
+  return files;
+}
+
+/** Plugin ids whose globals the given sources use. */
+export function pluginsCalled(sources: { text: string }[]): Set<string> {
+  const used = new Set<string>();
+  for (const { text } of sources) {
+    for (const { plugin, pattern } of pluginGlobals) if (pattern.test(text)) used.add(plugin);
+  }
+  return used;
+}
+
+/** Uses of `cordova.plugins.<name>` whose plugin the table above does not know. */
+export function unknownPluginGlobals(sources: { path: string; text: string }[]): string[] {
+  const found: string[] = [];
+  for (const { path, text } of sources) {
+    for (const match of text.matchAll(/\bcordova\??\.plugins\??\.(\w+)/g)) found.push(`${path}: cordova.plugins.${match[1]}`);
+  }
+  return found;
+}
+
+/** A security policy as directive name → its sources. */
+export function cspDirectives(policy: string): Map<string, string[]> {
+  const directives = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) directives.set(name, sources);
+  }
+  return directives;
+}
+
+/** The policy of a page's `<meta http-equiv="Content-Security-Policy">`, or null. */
+export function pagePolicy(html: string): string | null {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta ? (meta[1] ?? null) : null;
+}
+
+/** The scripts of a page: their src, or null for an inline one. */
+export function pageScripts(html: string): (string | null)[] {
+  return [...html.matchAll(/<script\b([^>]*)>/gi)].map((m) => /\ssrc="([^"]+)"/.exec(m[1] ?? '')?.[1] ?? null);
+}

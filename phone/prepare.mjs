@@ -1,0 +1,66 @@
+// Puts the built app into the Cordova project and prepares (or builds) the
+// platforms, from the packages the root package.json installed: Cordova finds
+// its platforms and plugins in the root node_modules, and npm is told to stay
+// offline, so nothing is fetched.
+//
+//   node phone/prepare.mjs [--build] [platform ...] [cordova build flags ...]
+//
+// The app must have been built first (`npm run build`, into dist/).
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const phoneDir = dirname(fileURLToPath(import.meta.url));
+const rootDir = resolve(phoneDir, '..');
+const knownPlatforms = ['android', 'ios'];
+
+export function parseArguments(args) {
+  const build = args.includes('--build');
+  const platforms = args.filter((a) => knownPlatforms.includes(a));
+  const passOn = args.filter((a) => a !== '--build' && !knownPlatforms.includes(a));
+  return { build, platforms: platforms.length > 0 ? platforms : knownPlatforms, passOn };
+}
+
+/** Writes the root package.json's version into config.xml; true when it changed. */
+export function syncVersion(configXml, version) {
+  const widget = /<widget\b[^>]*>/.exec(configXml);
+  if (!widget) throw new Error('phone/config.xml has no <widget> element');
+  const updated = widget[0].replace(/\sversion="[^"]*"/, ` version="${version}"`);
+  return configXml.replace(widget[0], updated);
+}
+
+function main() {
+  const { build, platforms, passOn } = parseArguments(process.argv.slice(2));
+  const dist = process.env.PHONE_APP_DIR ? resolve(process.env.PHONE_APP_DIR) : join(rootDir, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.error(`No built app in ${dist}: run "npm run build" first (VITE_SERVER_ORIGIN must be set).`);
+    process.exit(1);
+  }
+
+  const { version } = JSON.parse(readFileSync(join(rootDir, 'package.json'), 'utf8'));
+  const configPath = join(phoneDir, 'config.xml');
+  const configXml = readFileSync(configPath, 'utf8');
+  const synced = syncVersion(configXml, version);
+  if (synced !== configXml) {
+    writeFileSync(configPath, synced);
+    console.log(`phone/config.xml: version set to ${version} from package.json`);
+  }
+
+  const www = join(phoneDir, 'www');
+  rmSync(www, { recursive: true, force: true });
+  cpSync(dist, www, { recursive: true });
+
+  const cordova = createRequire(import.meta.url).resolve('cordova/bin/cordova');
+  const command = build ? 'build' : 'prepare';
+  const result = spawnSync(process.execPath, [cordova, command, ...platforms, ...passOn], {
+    cwd: phoneDir,
+    stdio: 'inherit',
+    env: { ...process.env, npm_config_offline: 'true', npm_config_audit: 'false', npm_config_fund: 'false' },
+  });
+  if (result.error) throw result.error;
+  process.exit(result.status ?? 1);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
