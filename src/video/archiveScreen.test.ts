@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTransport, RequestFailedError, type HttpRequest, type HttpReply } from '../service/http';
+import { writeSetting } from '../app/storage';
+import { createArchiveScreen, listingAddress, mediaBase } from './archiveScreen';
+import type { DownloadOutcome, DownloadProgress } from './downloads';
+
+const dialogs = vi.hoisted(() => ({
+  showAlert: vi.fn(),
+  plainAlert: vi.fn(),
+  progress: { setProgress: vi.fn(), setText: vi.fn(), close: vi.fn() },
+}));
+
+vi.mock('../app/dialogs', () => ({
+  showAlert: dialogs.showAlert,
+  plainAlert: dialogs.plainAlert,
+  openProgress: vi.fn(() => dialogs.progress),
+}));
+
+const listing = JSON.stringify([[{ filename: 'a.mp4', size: 2500000, href: 'cam/a.mp4' }, { filename: '<b>.mp4', size: 1, href: 'cam/b.mp4' }]]);
+
+let requests: HttpRequest[];
+let replies: Array<HttpReply | Error>;
+let restore: () => void;
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  requests = [];
+  replies = [];
+  restore = useTransport(async (request) => {
+    requests.push(request);
+    const next = replies.shift() ?? { status: 200, text: '' };
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  writeSetting('arhiv_url', 'https://arch.test/cam1');
+  writeSetting('arhiv_url1', 'https://arch.test/cam2');
+  writeSetting('startDate', '2025-03-07T10:00:00');
+  writeSetting('endDate', '2025-03-07T09:00:00');
+});
+
+afterEach(() => restore());
+
+const screen = (android = false, extra: Parameters<typeof createArchiveScreen>[0] = { isAndroid: () => android }) =>
+  createArchiveScreen(extra);
+
+describe('listing request', () => {
+  it('sends the stored range unchanged, even inverted, as a GET with text/plain', async () => {
+    const archive = screen();
+    archive.chooseCamera(1);
+    replies.push({ status: 200, text: listing });
+    await archive.requestListing();
+    expect(requests).toEqual([
+      { url: 'https://arch.test/cam1?start=2025-03-07T10:00:00&end=2025-03-07T09:00:00', method: 'GET', contentType: 'text/plain' },
+    ]);
+    expect(archive.rows.value).toEqual(['a.mp4 размер файла 2.5', '<b>.mp4 размер файла 0.000001']);
+    expect([archive.state.recordingsSheetOpen, archive.state.listingRequested]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['start absent', 'startDate', null],
+    ['end empty', 'endDate', ''],
+  ])('with the %s: the alert, no request, no sheet', async (_name, key, value) => {
+    if (value === null) localStorage.removeItem(key);
+    else writeSetting(key as 'endDate', value);
+    const archive = screen();
+    archive.chooseCamera(1);
+    await archive.requestListing();
+    expect(dialogs.showAlert).toHaveBeenCalledWith('Введите дату поиска');
+    expect(requests).toEqual([]);
+    expect(archive.state.recordingsSheetOpen).toBe(false);
+  });
+
+  it.each([
+    ['a failed request', new RequestFailedError()],
+    ['a status outside 2xx', { status: 500, text: '[]' }],
+    ['an empty body', { status: 200, text: '  ' }],
+  ])('%s after a good listing keeps it and opens the sheet again', async (_name, reply) => {
+    const archive = screen();
+    archive.chooseCamera(1);
+    replies.push({ status: 200, text: listing }, reply);
+    await archive.requestListing();
+    archive.state.recordingsSheetOpen = false;
+    await archive.requestListing();
+    expect(archive.rows.value).toHaveLength(2);
+    expect(archive.state.recordingsSheetOpen).toBe(true);
+  });
+
+  it('a body that is not JSON leaves the error record: a sheet without rows', async () => {
+    const archive = screen();
+    archive.chooseCamera(2);
+    replies.push({ status: 200, text: listing }, { status: 200, text: '<html>' });
+    await archive.requestListing();
+    await archive.requestListing();
+    expect(archive.state.archiveListing).toEqual({ error: 'Неверный формат ответа от сервера' });
+    expect(archive.rows.value).toEqual([]);
+    expect(archive.state.listingRequested).toBe(true);
+  });
+
+  it('before a camera is chosen nothing is sent, and the sheet opens empty', async () => {
+    const archive = screen();
+    await archive.requestListing();
+    expect(requests).toEqual([]);
+    expect([archive.state.recordingsSheetOpen, archive.rows.value]).toEqual([true, []]);
+  });
+
+  it('choosing camera 2 keeps camera 1’s listing and relabels the button', async () => {
+    const archive = screen();
+    archive.chooseCamera(1);
+    replies.push({ status: 200, text: listing });
+    await archive.requestListing();
+    archive.chooseCamera(2);
+    expect(archive.state.cameraLabel).toBe('камеры 2');
+    expect(archive.state.archiveAddress).toBe('https://arch.test/cam2');
+    expect(archive.rows.value).toHaveLength(2);
+  });
+
+  it('forms the address with no encoding', () => {
+    expect(listingAddress('https://a/b?x=1', '2025-01-01T00:00:00', 'конец')).toBe('https://a/b?x=1?start=2025-01-01T00:00:00&end=конец');
+  });
+});
+
+describe('recordings and downloads', () => {
+  async function withListing(archive: ReturnType<typeof screen>) {
+    archive.chooseCamera(1);
+    replies.push({ status: 200, text: listing });
+    await archive.requestListing();
+  }
+
+  it('a row tap closes the sheet and gives the video the recording address and name', async () => {
+    const archive = screen();
+    await withListing(archive);
+    archive.chooseRecording(0);
+    expect(archive.state.recordingAddress).toBe(mediaBase() + 'cam/a.mp4');
+    expect(archive.state.recordingFileName).toBe('a.mp4');
+    expect(archive.state.recordingsSheetOpen).toBe(false);
+  });
+
+  it('elsewhere than Android hands the address over; the placeholder "reg" gets the plain alert', () => {
+    const plain = vi.fn(() => 'none' as const);
+    const archive = screen(false, { isAndroid: () => false, downloadPlain: plain });
+    archive.downloadRecording();
+    expect(plain).toHaveBeenCalledWith('reg', '');
+    expect(dialogs.plainAlert).toHaveBeenCalledWith('выбери файл который хочешь скчать');
+  });
+
+  describe('on Android', () => {
+    let report: (progress: DownloadProgress) => void;
+    let finish: (outcome: DownloadOutcome) => void;
+    const download = vi.fn((_url: string, _name: string, onProgress: (p: DownloadProgress) => void) => {
+      report = onProgress;
+      return new Promise<DownloadOutcome>((resolve) => (finish = resolve));
+    });
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      window.FileTransfer = class {} as unknown as typeof window.FileTransfer;
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      delete window.FileTransfer;
+    });
+
+    it('without a chosen recording: the plain alert and no download', () => {
+      const archive = screen(true, { isAndroid: () => true, downloadWithProgress: download });
+      archive.downloadRecording();
+      expect(dialogs.plainAlert).toHaveBeenCalledWith('выбери файл который хочешь скчать');
+      expect(download).not.toHaveBeenCalled();
+    });
+
+    it('shows 40%, 99.9% and closes at 100, then says where the file is', async () => {
+      vi.useRealTimers();
+      const archive = screen(true, { isAndroid: () => true, downloadWithProgress: download });
+      await withListing(archive);
+      archive.chooseRecording(0);
+      vi.useFakeTimers();
+      const done = archive.downloadRecording();
+      expect(download).toHaveBeenCalledWith(mediaBase() + 'cam/a.mp4', 'a.mp4', expect.any(Function));
+      for (const percent of [40, 99.9]) {
+        report({ percent, loaded: percent, total: 100 });
+        vi.advanceTimersByTime(1);
+        expect(dialogs.progress.setText).toHaveBeenLastCalledWith(`${percent}%`);
+        expect(dialogs.progress.setProgress).toHaveBeenLastCalledWith(percent);
+      }
+      expect(dialogs.progress.close).not.toHaveBeenCalled();
+      report({ percent: 100, loaded: 100, total: 100 });
+      vi.advanceTimersByTime(1);
+      expect(dialogs.progress.close).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+      finish({ ok: true, where: 'папка «Download» (Загрузки)' });
+      await done;
+      vi.advanceTimersByTime(50);
+      expect(dialogs.progress.close).toHaveBeenCalledTimes(1);
+      expect(dialogs.showAlert).toHaveBeenLastCalledWith('Видео сохранено: папка «Download» (Загрузки)');
+    });
+
+    it('a download that fails short of 100 closes the dialog and its timer and tells the user', async () => {
+      vi.useRealTimers();
+      const archive = screen(true, { isAndroid: () => true, downloadWithProgress: download });
+      await withListing(archive);
+      archive.chooseRecording(1);
+      vi.useFakeTimers();
+      const done = archive.downloadRecording();
+      report({ percent: 40, loaded: 40, total: 100 });
+      vi.advanceTimersByTime(1);
+      finish({ ok: false });
+      await done;
+      expect(dialogs.progress.close).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(dialogs.showAlert).toHaveBeenLastCalledWith(expect.stringContaining('Не удалось скачать видео'));
+    });
+  });
+});
