@@ -1,7 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import { onDeviceReady, shellPlatformId } from './device';
+import { backToMenu } from '../video/liveView';
 import {
-  backToMainMenu,
   closeRestore,
   leaveRegistration,
   rejectAgreement,
@@ -118,7 +118,7 @@ export function defaultBackActions(): BackActions {
     leaveAgreement: rejectAgreement,
     leaveRegistration,
     closeRestore,
-    backToMainMenu,
+    backToMainMenu: backToMenu,
   };
 }
 

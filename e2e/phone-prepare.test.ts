@@ -1,0 +1,118 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { cspDirectives, pagePolicy, pageScripts, phoneDir, platformHrefs, readConfig, rootDir } from '../build/phoneProject';
+
+// phone/prepare.mjs, as `npm run phone:prepare` runs it, on a copy of the
+// Cordova project beside the root's installed packages, with the app this
+// run built: the prepared platforms must carry the app, the plugins'
+// JavaScript and the project's settings, and nothing may be fetched.
+
+const phonePackage = JSON.parse(readFileSync(join(phoneDir, 'package.json'), 'utf8'));
+const plugins = Object.keys(phonePackage.cordova.plugins) as string[];
+const projectFiles = ['config.xml', 'package.json', 'prepare.mjs'];
+
+let work: string;
+let project: string;
+let dist: string;
+let seconds = 0;
+let output = '';
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path).map((f) => join(name, f)) : [name];
+  });
+}
+
+beforeAll(() => {
+  dist = inject('distDir');
+  work = mkdtempSync(join(tmpdir(), 'orlenta-phone-'));
+  project = join(work, 'phone');
+  mkdirSync(project);
+  for (const name of projectFiles) copyFileSync(join(phoneDir, name), join(project, name));
+  copyFileSync(join(rootDir, 'package.json'), join(work, 'package.json'));
+  symlinkSync(join(rootDir, 'node_modules'), join(work, 'node_modules'), 'dir');
+  const started = performance.now();
+  const result = spawnSync(process.execPath, [join(project, 'prepare.mjs'), 'android', 'ios'], {
+    cwd: work,
+    env: { ...process.env, PHONE_APP_DIR: dist },
+    encoding: 'utf8',
+  });
+  seconds = (performance.now() - started) / 1000;
+  output = `${result.stdout}\n${result.stderr}`;
+  if (result.status !== 0) throw new Error(`phone/prepare.mjs failed (${result.status}):\n${output}`);
+  console.log(`phone/prepare.mjs android ios: ${seconds.toFixed(1)} s`);
+}, 180_000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+const platforms = [
+  { name: 'android', www: 'platforms/android/app/src/main/assets/www', config: 'platforms/android/app/src/main/res/xml/config.xml' },
+  { name: 'ios', www: 'platforms/ios/www', config: 'platforms/ios/App/config.xml' },
+];
+
+describe.each(platforms)('the prepared $name project', ({ name, www, config }) => {
+  it('holds the built app unchanged', () => {
+    const root = join(project, www);
+    for (const file of files(dist)) {
+      expect(readFileSync(join(root, file)).equals(readFileSync(join(dist, file))), file).toBe(true);
+    }
+  });
+
+  it("holds cordova.js where the page's loader asks for it, and every plugin's JavaScript", () => {
+    const root = join(project, www);
+    expect(existsSync(join(root, 'cordova.js'))).toBe(true);
+    const list = readFileSync(join(root, 'cordova_plugins.js'), 'utf8');
+    const modules = [...list.matchAll(/"file":\s*"([^"]+)"/g)].map((m) => m[1] ?? '');
+    for (const plugin of plugins) {
+      expect(modules.some((file) => file.startsWith(`plugins/${plugin}/`)), plugin).toBe(true);
+    }
+    for (const file of modules) expect(existsSync(join(root, file)), file).toBe(true);
+  });
+
+  it('got the settings of config.xml', () => {
+    const prepared = readConfig(join(project, config));
+    expect(prepared.name()).toBe('Orlenta');
+    expect(prepared.packageName()).toBe(readConfig(join(phoneDir, 'config.xml')).packageName());
+    expect(prepared.getPreference('AutoHideSplashScreen')).toBe('false');
+    expect(prepared.getPreference('StatusBarOverlaysWebView')).toBe(name === 'ios' ? 'true' : 'false');
+    expect(platformHrefs(prepared, 'allow-intent').sort()).toEqual(['https://*/*', 'mailto:*', 'tel:*']);
+    // cordova-plugin-file adds its own cdvfile: scheme; nothing leads off the app.
+    for (const href of platformHrefs(prepared, 'allow-navigation')) expect(href).not.toMatch(/^https?:/);
+    if (name === 'ios') {
+      expect(prepared.getPreference('AllowInlineMediaPlayback')).toBe('true');
+      expect(prepared.getPreference('MediaTypesRequiringUserActionForPlayback')).toBe('none');
+      expect(prepared.getPreference('Scheme')).toBe('app');
+    } else {
+      expect(prepared.getPreference('Scheme')).toBe('https');
+      expect(platformHrefs(prepared, 'access')).toEqual(['https://*/*']);
+    }
+  });
+});
+
+describe('the prepare run', () => {
+  it('fetched nothing and changed nothing of the project', () => {
+    expect(existsSync(join(project, 'node_modules'))).toBe(false);
+    expect(output).not.toMatch(/npm (install|ERR)/i);
+    for (const name of projectFiles) {
+      expect(readFileSync(join(project, name), 'utf8'), name).toBe(readFileSync(join(phoneDir, name), 'utf8'));
+    }
+    expect(seconds).toBeLessThan(120);
+  });
+
+  it('ships a page whose policy allows the shell and no inline script', () => {
+    const html = readFileSync(join(project, platforms[0]!.www, 'index.html'), 'utf8');
+    const scripts = pageScripts(html);
+    expect(scripts).not.toContain(null);
+    expect(scripts[0]).toBe('./shell-loader.js');
+    const policy = cspDirectives(pagePolicy(html) ?? '');
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
+    expect(existsSync(join(project, platforms[0]!.www, 'shell-loader.js'))).toBe(true);
+  });
+});
