@@ -1,0 +1,36 @@
+import Hls from 'hls.js/dist/hls.light.min.js';
+
+// The comparison page for the first frame: one button that plays the stream
+// given as ?src= in a new video element, natively where the element plays
+// HLS, else through hls.js with the app's ten settings, in the same order.
+
+const settings = {
+  enableWorker: true,
+  lowLatencyMode: true,
+  maxBufferLength: 30,
+  maxMaxBufferLength: 60,
+  capLevelToPlayerSize: true,
+  startLevel: 0,
+  abrMaxBitrate: 1500000,
+  backBufferLength: 30,
+  liveSyncDurationCount: 3,
+  liveMaxLatencyDurationCount: Infinity,
+};
+
+const src = new URLSearchParams(location.search).get('src') ?? '';
+
+document.getElementById('play')!.addEventListener('click', () => {
+  const video = document.createElement('video');
+  Object.assign(video, { controls: true, autoplay: true, muted: true, playsInline: true });
+  video.style.width = '100%';
+  document.getElementById('player')!.append(video);
+  if (video.canPlayType('application/vnd.apple.mpegurl') !== '') {
+    video.src = src;
+    void video.play().catch(() => undefined);
+    return;
+  }
+  const hls = new (Hls as unknown as typeof import('hls.js').default)(settings);
+  hls.loadSource(src);
+  hls.attachMedia(video);
+  hls.on('hlsManifestParsed' as never, () => void video.play().catch(() => undefined));
+});

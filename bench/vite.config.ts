@@ -1,0 +1,19 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// The benchmark's comparison pages, built with the app's own tools.
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'bare'),
+  base: './',
+  plugins: [vue()],
+  logLevel: 'warn',
+  build: {
+    outDir: process.env.OUT_DIR ?? resolve(import.meta.dirname, '../.e2e/bench-bare'),
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: { login: resolve(import.meta.dirname, 'bare/login.html'), player: resolve(import.meta.dirname, 'bare/player.html') },
+    },
+  },
+});
