@@ -1,0 +1,115 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { routeService, type FakeReply, type RecordedRequest } from './support/browser';
+
+// Shared pieces of the account browser tests: a fake service answering by
+// request, and helpers for the kit's dialogs and the platform's plain alert.
+
+export const serviceOrigin = 'https://svc.test';
+
+/** A reply per account `status` ("reg", "vhod", ...) or per path ("/api/sms/request-code"). */
+export type FakeReplies = Record<string, FakeReply | ((request: RecordedRequest) => FakeReply | undefined) | undefined>;
+
+export function accountStatus(request: RecordedRequest): string | null {
+  if (!request.path.startsWith('/api/shinobi.php')) return null;
+  try {
+    const status = (JSON.parse(request.body) as { status?: unknown }).status;
+    return typeof status === 'string' ? status : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Routes the fake service. Unknown requests are refused sign-ins for the
+ * account endpoint and network failures elsewhere; the camera catalogue
+ * answers with `catalogue` when given.
+ */
+export async function fakeService(page: Page, replies: FakeReplies = {}): Promise<RecordedRequest[]> {
+  return routeService(page, serviceOrigin, (request) => {
+    const status = accountStatus(request);
+    const path = request.path.split('?')[0] ?? '';
+    const reply = (status !== null ? replies[status] : undefined) ?? replies[path];
+    if (typeof reply === 'function') return reply(request);
+    if (reply !== undefined) return reply;
+    if (status === 'auto_vhod') return JSON.stringify({ status: 'false', user_id: '' });
+    return undefined;
+  });
+}
+
+/** Bodies sent to the account endpoint with the given status. */
+export function sentWithStatus(recorded: RecordedRequest[], status: string): unknown[] {
+  return recorded.filter((r) => accountStatus(r) === status).map((r) => JSON.parse(r.body) as unknown);
+}
+
+/** Bodies sent to a path. */
+export function sentTo(recorded: RecordedRequest[], path: string): unknown[] {
+  return recorded.filter((r) => r.path.split('?')[0] === path).map((r) => JSON.parse(r.body || 'null') as unknown);
+}
+
+const openDialog = '.dialog.modal-in';
+
+/** Waits for the kit's dialog on top and gives its text. */
+export async function dialogText(page: Page): Promise<string> {
+  const dialog = page.locator(openDialog).last();
+  await dialog.waitFor({ state: 'visible' });
+  return (await dialog.locator('.dialog-text').textContent()) ?? '';
+}
+
+/** Taps a button of the dialog on top and waits for that dialog to go. */
+export async function dialogButton(page: Page, text: string): Promise<void> {
+  const dialog = page.locator(openDialog).last();
+  await dialog.waitFor({ state: 'visible' });
+  const handle = await dialog.elementHandle();
+  await dialog.locator('.dialog-button', { hasText: text }).click();
+  await page.waitForFunction((el) => !el?.classList.contains('modal-in'), handle);
+}
+
+/** Expects the dialog on top to say `text`, then taps its `button`. */
+export async function answerDialog(page: Page, text: string, button = 'OK'): Promise<void> {
+  expect(await dialogText(page)).toBe(text);
+  await dialogButton(page, button);
+}
+
+/** Types into the open prompt and taps OK. */
+export async function answerPrompt(page: Page, text: string, value: string): Promise<void> {
+  expect(await dialogText(page)).toBe(text);
+  await page.locator(`${openDialog} input`).last().fill(value);
+  await dialogButton(page, 'OK');
+}
+
+/** Messages of the platform's plain alert box, each accepted at once. */
+export function collectPlainAlerts(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
+/** Taps the keypad keys for the given digits. */
+export async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: `Цифра ${digit}`, exact: true }).click();
+}
+
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Records the keys written to localStorage, in order, from before the app loads. */
+export async function recordStorageWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __writes: string[] };
+    w.__writes = [];
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = function setItem(this: Storage, key: string, value: string) {
+      if (this === window.localStorage) w.__writes.push(key);
+      original.call(this, key, value);
+    };
+  });
+}
+
+export async function storageWrites(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
+}

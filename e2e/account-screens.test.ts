@@ -1,0 +1,118 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { androidUserAgent, iphoneUserAgent, launchBrowser, newAppContext, phoneViewport } from './support/browser';
+import { startServer, type TestServer } from './support/server';
+import { dialogButton, fakeService } from './account-fixtures';
+
+// Screenshots of the account screens in both themes, for a person to look at;
+// each also checks that the screen's main parts are on screen.
+
+let browser: Browser;
+let app: TestServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startServer(inject('distDir'));
+  mkdirSync('screenshots', { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const signedIn = JSON.stringify({
+  status: 'true',
+  user_id: '1042',
+  login: 'ivanov',
+  cam_name: 'Стоянка, ряд B',
+  version: '2.4.1',
+  message: 'Вышла новая версия приложения',
+  kavelon: 'https://svc.test/live/wash.m3u8',
+  api: 'https://svc.test/live/1.m3u8',
+  api1: '',
+  arhiv_url: 'https://svc.test/archive/1',
+  arhiv_url1: '',
+  quantity: '1',
+});
+
+const themes = [
+  { theme: 'md', userAgent: androidUserAgent },
+  { theme: 'ios', userAgent: iphoneUserAgent },
+] as const;
+
+async function openApp(userAgent: string, replies: Parameters<typeof fakeService>[1] = {}): Promise<Page> {
+  const context = await newAppContext(browser, { userAgent, viewport: phoneViewport });
+  const page = await context.newPage();
+  await fakeService(page, {
+    '/api/camera.json': JSON.stringify([{ name: 'Стоянка, ряд A', cam_url: 'a', arhiv_url: 'b', quantity: '1' }]),
+    '/api/sms/request-code': JSON.stringify({ status: 'ok' }),
+    ...replies,
+  });
+  await page.goto(app.origin + '/');
+  await page.locator('.page[data-name="home"]').waitFor();
+  return page;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+async function inView(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  expect(box, selector).not.toBeNull();
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(phoneViewport.height);
+}
+
+describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent }) => {
+  it('login screen', async () => {
+    const page = await openApp(userAgent);
+    await page.locator('.login-screen.modal-in').waitFor();
+    expect(await page.locator(`html.${theme}`).count()).toBe(1);
+    for (const selector of ['.login-screen-title', '.enter-password', '.keypad', '.enter-submit', '.support-link']) {
+      await inView(page, selector);
+    }
+    await shoot(page, `account-login-${theme}`);
+    await page.context().close();
+  });
+
+  it('agreement and registration form', async () => {
+    const page = await openApp(userAgent);
+    await page.getByRole('button', { name: 'Регистрация' }).click();
+    await page.locator('.soglashenie').waitFor();
+    await shoot(page, `account-agreement-${theme}`);
+    await page.locator('.agreement-consent-label').click();
+    await page.locator('.agreement-accept').click();
+    await dialogButton(page, 'OK');
+    await page.locator('.registration-form').waitFor();
+    await inView(page, '.registration-buttons');
+    await shoot(page, `account-registration-${theme}`);
+    await page.locator('.camera-chooser').click();
+    await shoot(page, `account-registration-sheet-${theme}`);
+    await page.context().close();
+  });
+
+  it('restore with a countdown', async () => {
+    const page = await openApp(userAgent);
+    await page.getByRole('button', { name: 'Восстановление пароля' }).click();
+    await page.locator('.restore input').fill('+79001234567');
+    await page.locator('.restore-request').click();
+    await dialogButton(page, 'Отмена');
+    await expect.poll(() => page.locator('.restore-request').textContent()).toMatch(/^01:[23]\d$/);
+    await shoot(page, `account-restore-${theme}`);
+    await page.context().close();
+  });
+
+  it('menu bar and open panel', async () => {
+    const page = await openApp(userAgent, { auto_vhod: signedIn });
+    await page.locator('.menu-bar').waitFor();
+    await shoot(page, `account-menubar-${theme}`);
+    await page.getByRole('link', { name: 'Открыть панель пользователя' }).click();
+    await page.locator('.account-panel.panel-in').waitFor();
+    await shoot(page, `account-panel-${theme}`);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { collectConsole, launchBrowser, newAppContext, type AppOptions } from './support/browser';
+import { startServer, type TestServer } from './support/server';
+import {
+  answerDialog,
+  fakeService,
+  recordStorageWrites,
+  sentWithStatus,
+  storageWrites,
+  storedValue,
+  typeOnKeypad,
+  type FakeReplies,
+} from './account-fixtures';
+
+let browser: Browser;
+let app: TestServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startServer(inject('distDir'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const digest = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
+
+const account = {
+  status: 'true',
+  user_id: '1042',
+  kavelon: 'https://svc.test/live/wash.m3u8',
+  api: 'https://svc.test/live/1.m3u8',
+  arhiv_url: 'https://svc.test/archive/1',
+  api1: null,
+  arhiv_url1: '',
+  quantity: 1,
+  message: '',
+  login: 'ivanov',
+  user: 'ignored',
+  cam_name: 'Ряд B',
+  version: '2.4.1',
+  hls: 'ignored',
+};
+
+async function openApp(options: AppOptions, replies: FakeReplies) {
+  const context = await newAppContext(browser, options);
+  const page = await context.newPage();
+  await recordStorageWrites(page);
+  const consoleLines = collectConsole(page);
+  const recorded = await fakeService(page, replies);
+  await page.goto(app.origin + '/');
+  await page.locator('.page[data-name="home"]').waitFor();
+  return { page, recorded, consoleLines };
+}
+
+describe('signing in', () => {
+  it('automatically on Android: stores the twelve keys in order and shows the menu bar and main menu', async () => {
+    const { page, recorded } = await openApp(
+      { shell: { platformId: 'android', uuid: 'device-42' } },
+      { auto_vhod: JSON.stringify(account) },
+    );
+    await page.locator('.menu-bar').waitFor();
+    expect(await page.locator('.login-screen').count()).toBe(0);
+    expect(sentWithStatus(recorded, 'auto_vhod')).toEqual([{ status: 'auto_vhod', uuid: 'device-42' }]);
+    const writes = (await storageWrites(page)).filter((key) => key !== 'uuid');
+    expect(writes).toEqual([
+      'user_id',
+      ...['kavelon', 'api', 'arhiv_url', 'api1', 'arhiv_url1', 'quantity', 'message', 'login', 'user_id', 'cam_name', 'version', 'reg_login'],
+    ]);
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    expect(stored).toMatchObject({ api1: '', quantity: '1', reg_login: 'ivanov', cam_name: 'Ряд B', version: '2.4.1' });
+    expect(stored).not.toHaveProperty('user');
+    expect(stored).not.toHaveProperty('hls');
+    await page.context().close();
+  });
+
+  it('with a wrong keypad password on Android: "неправильный пароль", the field empty at once', async () => {
+    const { page, recorded, consoleLines } = await openApp(
+      { shell: { platformId: 'android', uuid: 'device-42' } },
+      { cordova: JSON.stringify({ status: 'false', user_id: '77' }) },
+    );
+    await typeOnKeypad(page, '2580');
+    await page.getByRole('button', { name: 'Удалить последнюю цифру' }).click();
+    await typeOnKeypad(page, '9');
+    expect(await page.locator('.enter-password').inputValue()).toBe('****');
+    await page.getByRole('button', { name: 'ВХОД' }).click();
+    await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toBe('неправильный пароль');
+    // Emptied without waiting for OK.
+    expect(await page.locator('.enter-password').inputValue()).toBe('');
+    await answerDialog(page, 'неправильный пароль');
+    expect(sentWithStatus(recorded, 'cordova')).toEqual([{ pass: digest('2589'), uuid: 'device-42', status: 'cordova' }]);
+    expect(await storedValue(page, 'user_id')).toBe('77');
+    const everything = JSON.stringify(await page.evaluate(() => ({ ...localStorage }))) + consoleLines.join('\n');
+    expect(everything).not.toContain('2589');
+    await page.context().close();
+  });
+
+  it('outside Android by the stored login, twenty digits in the digest, and "C" empties the field', async () => {
+    const { page, recorded } = await openApp(
+      { storage: { reg_login: 'petrov' } },
+      { vhod: JSON.stringify({ ...account, login: 'petrov' }) },
+    );
+    await typeOnKeypad(page, '12');
+    await page.getByRole('button', { name: 'Стереть пароль' }).click();
+    expect(await page.locator('.enter-password').inputValue()).toBe('');
+    const twenty = '01234567890123456789';
+    await typeOnKeypad(page, twenty);
+    expect(await page.locator('.enter-password').inputValue()).toBe('*'.repeat(20));
+    await page.getByRole('button', { name: 'ВХОД' }).click();
+    await page.locator('.menu-bar').waitFor();
+    expect(sentWithStatus(recorded, 'vhod')).toEqual([{ pass: digest(twenty), login: 'petrov', status: 'vhod' }]);
+    await page.context().close();
+  });
+
+  it('with an empty password asks to fill the field and sends nothing', async () => {
+    const { page, recorded } = await openApp({}, {});
+    await page.getByRole('button', { name: 'ВХОД' }).click();
+    await answerDialog(page, 'все поля надо заполнять');
+    expect(sentWithStatus(recorded, 'vhod')).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a reply that is JSON but not an object signs nobody in and breaks nothing', async () => {
+    const { page, consoleLines } = await openApp({}, { auto_vhod: '["true"]', vhod: 'true' });
+    await typeOnKeypad(page, '1');
+    await page.getByRole('button', { name: 'ВХОД' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.login-screen.modal-in').count()).toBe(1);
+    expect(await page.locator('.menu-bar').count()).toBe(0);
+    expect(await page.locator('.enter-password').inputValue()).toBe('*');
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the support picture opens the support page in the system browser on a phone', async () => {
+    const { page } = await openApp({ shell: { platformId: 'android', uuid: 'd' } }, {});
+    await page.getByRole('link', { name: 'Техническая поддержка' }).click();
+    const opened = await page.evaluate(() => (window as unknown as { __systemBrowser: unknown[] }).__systemBrowser);
+    expect(opened).toEqual([{ url: 'https://support.orlenta.example/', target: '_system' }]);
+    expect(page.url()).toBe(app.origin + '/');
+    await page.context().close();
+  });
+});
