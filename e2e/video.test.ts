@@ -1,0 +1,153 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { androidUserAgent, collectConsole, launchBrowser, newAppContext } from './support/browser';
+import { startServer, type TestServer } from './support/server';
+import { accountFor, hideNativeHls, liveMedia, signedInService, videoState, type LiveMedia } from './videoMedia';
+
+// The live view in the built app with real HLS streams, on both ways of
+// playing: this Chromium's native HLS, and hls.js with native HLS hidden.
+
+let browser: Browser;
+let app: TestServer;
+let media: LiveMedia;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  media = liveMedia();
+  app = await startServer(inject('distDir'), [media.handler]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+type Path = 'native' | 'library';
+
+async function openMainMenu(path: Path) {
+  const context = await newAppContext(browser, { userAgent: androidUserAgent });
+  if (path === 'library') await context.addInitScript(hideNativeHls);
+  const page = await context.newPage();
+  const consoleLines = collectConsole(page);
+  const hlsChunk: string[] = [];
+  const workers: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/hls[^/]*\.js$/.test(request.url())) hlsChunk.push(request.url());
+  });
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await signedInService(page, accountFor(app.origin));
+  await page.goto(app.origin + '/');
+  await button(page, 'Кавелон онлайн').waitFor();
+  return { context, page, consoleLines, hlsChunk, workers };
+}
+
+const button = (page: Page, name: string) => page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+const tap = (page: Page, name: string) => button(page, name).click();
+
+async function expectPlaying(page: Page): Promise<number> {
+  let time = 0;
+  await expect
+    .poll(async () => (time = (await videoState(page))?.currentTime ?? 0), { timeout: 15_000 })
+    .toBeGreaterThan(0.5);
+  const before = time;
+  await expect.poll(async () => (await videoState(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(before + 0.3);
+  return before;
+}
+
+const requestsSince = (from: number, stream: string) => media.requests.slice(from).filter((p) => p.startsWith(`/live/${stream}/`));
+
+describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
+  it('"Кавелон онлайн" plays the car wash stream; hls.js is loaded only where needed', async () => {
+    const { context, page, consoleLines, hlsChunk, workers } = await openMainMenu(path);
+    if (path === 'library') {
+      // Fetched while the main menu shows, before any tap.
+      await expect.poll(() => hlsChunk.length).toBe(1);
+    }
+    const from = media.requests.length;
+    await tap(page, 'Кавелон онлайн');
+    await expectPlaying(page);
+    expect(requestsSince(from, 'wash').length).toBeGreaterThan(0);
+    expect(await page.locator('.LiveControls .button').allTextContents()).toEqual(['меню']);
+    const video = await page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('#hls_video')!;
+      return { muted: v.muted, controls: v.controls, inline: v.playsInline, className: v.className };
+    });
+    expect(video).toEqual({ muted: true, controls: true, inline: true, className: expect.stringContaining('video-element') });
+    if (path === 'native') {
+      expect(hlsChunk).toEqual([]);
+      expect((await videoState(page))?.src).toBe(`${app.origin}/live/wash/index.m3u8`);
+    } else {
+      expect(hlsChunk).toHaveLength(1);
+      // The light UMD build starts its transmuxing worker from a blob: address.
+      expect(workers.some((url) => url.startsWith('blob:'))).toBe(true);
+    }
+    if (path === 'native') {
+      mkdirSync('screenshots', { recursive: true });
+      await page.screenshot({ path: 'screenshots/video-live.png' });
+    }
+    expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);
+    await context.close();
+  });
+
+  it('"камера 1" and "камера 2" switch streams, the old one torn down; "меню" empties the element', async () => {
+    const { context, page } = await openMainMenu(path);
+    await tap(page, 'Камера онлайн');
+    await expectPlaying(page);
+    expect(await page.locator('.LiveControls .button').allTextContents()).toEqual(['камера 1', 'камера 2', 'меню']);
+
+    let from = media.requests.length;
+    await tap(page, 'камера 2');
+    await expectPlaying(page);
+    await page.waitForTimeout(2500);
+    expect(requestsSince(from, 'cam2').length).toBeGreaterThan(0);
+    // Allow for a request already in flight at the switch, but no polling of the old stream.
+    const settled = media.requests.length;
+    await page.waitForTimeout(3000);
+    expect(requestsSince(settled, 'cam1')).toEqual([]);
+    expect(requestsSince(settled, 'cam2').length).toBeGreaterThan(0);
+
+    from = media.requests.length;
+    await tap(page, 'камера 1');
+    await expectPlaying(page);
+    expect(requestsSince(from, 'cam1').length).toBeGreaterThan(0);
+
+    await page.evaluate(() => {
+      (window as unknown as { __video: Element | null }).__video = document.querySelector('#hls_video');
+    });
+    await tap(page, 'меню');
+    await button(page, 'Архив').waitFor();
+    const left = await page.evaluate(() => {
+      const v = (window as unknown as { __video: HTMLVideoElement }).__video;
+      return { connected: v.isConnected, src: v.getAttribute('src'), currentTime: v.currentTime, networkState: v.networkState, children: v.childNodes.length };
+    });
+    expect(left).toEqual({ connected: false, src: null, currentTime: 0, networkState: 0, children: 0 });
+    const stopped = media.requests.length;
+    await page.waitForTimeout(2500);
+    expect(media.requests.length).toBe(stopped);
+    if (path === 'native') {
+      mkdirSync('screenshots', { recursive: true });
+      await page.screenshot({ path: 'screenshots/video-main-menu.png' });
+    }
+    await context.close();
+  });
+});
+
+describe('live view, recovery', () => {
+  it('a fatal network error on the hls.js path is recovered once the route is back', async () => {
+    const { context, page, consoleLines } = await openMainMenu('library');
+    await tap(page, 'Кавелон онлайн');
+    await expectPlaying(page);
+    media.cut = true;
+    try {
+      await expect
+        .poll(() => consoleLines.filter((l) => l === 'error: Network error, trying to recover').length, { timeout: 30_000 })
+        .toBeGreaterThan(0);
+    } finally {
+      media.cut = false;
+    }
+    const resumedAt = (await videoState(page))?.currentTime ?? 0;
+    await expect.poll(async () => (await videoState(page))?.currentTime ?? 0, { timeout: 20_000 }).toBeGreaterThan(resumedAt + 1);
+    await context.close();
+  });
+});
