@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { launchBrowser, newAppContext } from './support/browser';
+import { startServer, type TestServer } from './support/server';
+import { answerDialog, dialogButton, dialogText, fakeService, sentWithStatus, storedValue } from './account-fixtures';
+import type { RecordedRequest } from './support/browser';
+
+let browser: Browser;
+let app: TestServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startServer(inject('distDir'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const digest = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
+
+const catalogue = [
+  { name: 'Ряд A <b>тёплый</b>', cam_url: 'https://svc.test/a.m3u8', arhiv_url: 'https://svc.test/arch/a', cam_url1: '', arhiv_url1: '', quantity: 1 },
+  { name: 'Ряд B', cam_url: 'https://svc.test/b.m3u8', arhiv_url: 'https://svc.test/arch/b', cam_url1: 'https://svc.test/b1.m3u8', arhiv_url1: 'https://svc.test/arch/b1', quantity: '2' },
+];
+
+async function openApp(regReply: string | undefined): Promise<{ page: Page; recorded: RecordedRequest[] }> {
+  const context = await newAppContext(browser, { storage: { uuid: 'dev-9' } });
+  const page = await context.newPage();
+  const recorded = await fakeService(page, {
+    '/api/camera.json': JSON.stringify(catalogue),
+    reg: regReply === undefined ? undefined : { body: regReply, contentType: 'text/plain' },
+  });
+  await page.goto(app.origin + '/');
+  await page.locator('.login-screen.modal-in').waitFor();
+  return { page, recorded };
+}
+
+async function openAgreement(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Регистрация' }).click();
+  await page.locator('.soglashenie').waitFor();
+}
+
+async function acceptAgreement(page: Page): Promise<void> {
+  await openAgreement(page);
+  const accept = page.getByRole('button', { name: 'Принять и продолжить' });
+  expect(await accept.isDisabled()).toBe(true);
+  await page.getByText('Я принимаю условия').click();
+  expect(await accept.isDisabled()).toBe(false);
+  await accept.click();
+  expect(await dialogText(page)).toBe('Вы приняли Пользовательское соглашение.');
+  // The form is already there behind the alert.
+  expect(await page.locator('.registration-form').count()).toBe(1);
+  await dialogButton(page, 'OK');
+  await page.locator('.registration-form').waitFor();
+}
+
+async function fill(page: Page, fields: { login: string; password: string; email: string; phone: string }): Promise<void> {
+  await page.getByPlaceholder('придумайте свой логин').fill(fields.login);
+  await page.getByPlaceholder('придумайте цифровой пароль >=5 цифр').fill(fields.password);
+  await page.getByPlaceholder('введите свою почту').fill(fields.email);
+  await page.getByPlaceholder('введите свой номер телефона').fill(fields.phone);
+}
+
+async function chooseCamera(page: Page, name: string): Promise<void> {
+  await page.getByText('Выберите камеру', { exact: true }).first().click();
+  const sheet = page.locator('.actions-modal.modal-in');
+  await sheet.waitFor();
+  await sheet.getByText(name, { exact: true }).click();
+  await sheet.waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.waitForFunction(() => !document.querySelector('.actions-modal.modal-in'));
+}
+
+const inputValue = (page: Page, placeholder: string): Promise<string> => page.getByPlaceholder(placeholder).inputValue();
+
+describe('registration', () => {
+  it.each([
+    ['0', 'регистрация прошла успешно', { password: '', email: '' }, true],
+    ['1', 'Этот логин уже зарегистрирован', { password: '', email: '' }, false],
+    ['2', 'Ваше устройство уже зарегистрировано', { password: '', email: 'a@b.example' }, false],
+  ])('reply "%s": %s', async (reply, alert, after, backToLogin) => {
+    const { page, recorded } = await openApp(reply);
+    await acceptAgreement(page);
+    expect(await storedValue(page, 'soglashenie')).toBe('accepted');
+    await fill(page, { login: 'sidorov', password: '55555', email: 'a@b.example', phone: '+79001112233' });
+    await chooseCamera(page, 'Ряд B');
+    await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+    expect(await dialogText(page)).toBe(alert);
+    if (backToLogin) {
+      // Under the alert already: the login screen is back and the registration screen gone.
+      expect(await page.locator('.login-screen.modal-in').count()).toBe(1);
+      expect(await page.locator('.registration-form').count()).toBe(0);
+    } else {
+      expect(await inputValue(page, 'придумайте цифровой пароль >=5 цифр')).toBe(after.password);
+      expect(await inputValue(page, 'введите свою почту')).toBe(after.email);
+      expect(await inputValue(page, 'придумайте свой логин')).toBe('sidorov');
+    }
+    await dialogButton(page, 'OK');
+    expect(sentWithStatus(recorded, 'reg')).toEqual([
+      {
+        pass: digest('55555'),
+        login: 'sidorov',
+        email: 'a@b.example',
+        user: '',
+        phone: '+79001112233',
+        cam_name: 'Ряд B',
+        status: 'reg',
+        cam_url: 'https://svc.test/b.m3u8',
+        arhiv_url: 'https://svc.test/arch/b',
+        cam_url1: 'https://svc.test/b1.m3u8',
+        arhiv_url1: 'https://svc.test/arch/b1',
+        quantity: '2',
+        uuid: 'dev-9',
+        soglashenie: 'accepted',
+      },
+    ]);
+    expect(await storedValue(page, 'reg_login')).toBe('sidorov');
+    await page.context().close();
+  });
+
+  it('ignores any other reply, a digit with a line break included, and a failed request', async () => {
+    for (const reply of ['0\n', undefined]) {
+      const { page, recorded } = await openApp(reply);
+      await acceptAgreement(page);
+      await fill(page, { login: '', password: 'abcde', email: 'e', phone: 'p' });
+      await chooseCamera(page, 'Ряд B');
+      await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+      await expect.poll(() => sentWithStatus(recorded, 'reg').length).toBe(1);
+      await page.waitForTimeout(300);
+      expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+      expect(await inputValue(page, 'придумайте цифровой пароль >=5 цифр')).toBe('abcde');
+      // An empty login goes out as it is, and reg_login becomes empty.
+      expect((sentWithStatus(recorded, 'reg')[0] as { login: string }).login).toBe('');
+      expect(await storedValue(page, 'reg_login')).toBe('');
+      await page.context().close();
+    }
+  });
+
+  it('checks the password, then the camera, before anything is stored or sent', async () => {
+    const { page, recorded } = await openApp('0');
+    await acceptAgreement(page);
+    const send = page.getByRole('button', { name: 'Зарегистрироваться' });
+    await send.click();
+    await answerDialog(page, 'Пароль обязателен');
+    await page.getByPlaceholder('придумайте цифровой пароль >=5 цифр').fill('1234');
+    await send.click();
+    await answerDialog(page, 'Пароль должен содержать минимум 5 символов');
+    expect(await inputValue(page, 'придумайте цифровой пароль >=5 цифр')).toBe('');
+    await page.getByPlaceholder('придумайте цифровой пароль >=5 цифр').fill('12345');
+    await send.click();
+    await answerDialog(page, 'Выберите адрес камеры');
+    expect(sentWithStatus(recorded, 'reg')).toEqual([]);
+    expect(await storedValue(page, 'reg_login')).toBeNull();
+    await page.context().close();
+  });
+
+  it('lists catalogue names as text; a second choice replaces the first in the line and the five keys', async () => {
+    const { page, recorded } = await openApp('0');
+    await acceptAgreement(page);
+    expect(recorded.filter((r) => r.path.startsWith('/api/camera.json?t=')).length).toBe(1);
+    expect(await page.locator('.camera-chosen').textContent()).toContain('Камера не выбрана');
+    await chooseCamera(page, 'Ряд A <b>тёплый</b>');
+    expect(await page.locator('.camera-chosen .item-title').textContent()).toBe('Ряд A <b>тёплый</b>');
+    expect(await page.locator('.registration-form b, .actions-modal b').count()).toBe(0);
+    await chooseCamera(page, 'Ряд B');
+    expect(await page.locator('.camera-chosen .item-title').textContent()).toBe('Ряд B');
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    expect(stored).toMatchObject({
+      cam_url: 'https://svc.test/b.m3u8',
+      arhiv_url: 'https://svc.test/arch/b',
+      cam_url1: 'https://svc.test/b1.m3u8',
+      arhiv_url1: 'https://svc.test/arch/b1',
+      quantity: '2',
+    });
+    // The live view's keys are not the form's to write.
+    expect(stored).not.toHaveProperty('api');
+    expect(stored).not.toHaveProperty('cam_name');
+    await page.context().close();
+  });
+
+  it('refusing: confirm, alert, back to login; the agreement shows again unticked', async () => {
+    const { page } = await openApp('0');
+    await openAgreement(page);
+    await page.getByText('Я принимаю условия').click();
+    await page.getByRole('button', { name: 'Отклонить' }).click();
+    expect(await page.locator('.dialog.modal-in .dialog-title').textContent()).toBe('Отказ от соглашения');
+    await answerDialog(
+      page,
+      'Вы не приняли Пользовательское соглашение. Без этого использование приложения невозможно. Вы действительно хотите отказаться?',
+      'Отмена',
+    );
+    expect(await storedValue(page, 'tessarin_agreement_consent')).toBeNull();
+    expect(await page.locator('.soglashenie').count()).toBe(1);
+    await page.getByRole('button', { name: 'Отклонить' }).click();
+    await dialogButton(page, 'OK');
+    expect(await storedValue(page, 'tessarin_agreement_consent')).toBe('rejected');
+    await answerDialog(page, 'Для использования приложения необходимо принять Пользовательское соглашение.');
+    await page.locator('.login-screen.modal-in').waitFor();
+    expect(await page.locator('.registration').count()).toBe(0);
+    await openAgreement(page);
+    expect(await page.getByRole('button', { name: 'Принять и продолжить' }).isDisabled()).toBe(true);
+    expect(await page.locator('.soglashenie input[type="checkbox"]').isChecked()).toBe(false);
+    await page.context().close();
+  });
+
+  it('"Назад" leads to login; registration again shows the agreement with the form over it', async () => {
+    const { page } = await openApp('0');
+    await acceptAgreement(page);
+    await page.getByPlaceholder('придумайте свой логин').fill('temp');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.locator('.login-screen.modal-in').waitFor();
+    await page.getByRole('button', { name: 'Регистрация' }).click();
+    await page.locator('.registration-form').waitFor();
+    expect(await page.locator('.soglashenie').count()).toBe(1);
+    expect(await inputValue(page, 'придумайте свой логин')).toBe('');
+    const [agreementBox, formBox] = await Promise.all([
+      page.locator('.soglashenie').boundingBox(),
+      page.locator('.registration-form').boundingBox(),
+    ]);
+    expect(formBox).toEqual(agreementBox);
+    const topmost = await page.evaluate(() => document.elementFromPoint(195, 300)?.closest('.page')?.className ?? '');
+    expect(topmost).toContain('registration-form');
+    await page.context().close();
+  });
+});

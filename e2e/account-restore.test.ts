@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { launchBrowser, newAppContext, type RecordedRequest } from './support/browser';
+import { startServer, type TestServer } from './support/server';
+import {
+  answerDialog,
+  answerPrompt,
+  collectPlainAlerts,
+  dialogButton,
+  dialogText,
+  fakeService,
+  sentTo,
+  sentWithStatus,
+  storedValue,
+  type FakeReplies,
+} from './account-fixtures';
+
+let browser: Browser;
+let app: TestServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startServer(inject('distDir'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const digest = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
+// Noon UTC: the same local day, 6 January 2025, in every zone the tests may run in.
+const start = new Date('2025-01-06T12:00:00Z');
+const today = 'Mon Jan 06 2025';
+const json = (value: unknown): string => JSON.stringify(value);
+
+interface Opened {
+  page: Page;
+  recorded: RecordedRequest[];
+  plainAlerts: string[];
+}
+
+async function openRestore(replies: FakeReplies, storage?: Record<string, string>): Promise<Opened> {
+  const context = await newAppContext(browser, { storage });
+  const page = await context.newPage();
+  await page.clock.install({ time: start });
+  const plainAlerts = collectPlainAlerts(page);
+  const recorded = await fakeService(page, replies);
+  await page.goto(app.origin + '/');
+  await page.getByRole('button', { name: 'Восстановление пароля' }).click();
+  await page.locator('.restore').waitFor();
+  return { page, recorded, plainAlerts };
+}
+
+const caption = (page: Page): Promise<string> => page.locator('.restore-request').innerText();
+
+async function request(page: Page, contact: string): Promise<void> {
+  await page.getByPlaceholder('введите свой номер телефона или почту').fill(contact);
+  await page.locator('.restore-request').click();
+}
+
+/** Stops the page's clock where it is, so that each runFor is exact. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+}
+
+/** Runs the pause down second by second from where it is and records each caption. */
+async function runPauseOut(page: Page): Promise<string[]> {
+  await pauseClock(page);
+  const seen = [await caption(page)];
+  while (/^\d\d:\d\d$/.test(seen.at(-1)!) && seen.length < 100) {
+    await page.clock.runFor(1000);
+    seen.push(await caption(page));
+  }
+  return seen;
+}
+
+const restoreRecord = async (page: Page): Promise<unknown> => JSON.parse((await storedValue(page, 'restore_attempts')) ?? 'null');
+
+describe('password restore', () => {
+  it('by phone end to end: code, new password, stored login, and the pause counted down', async () => {
+    const { page, recorded } = await openRestore({
+      '/api/sms/request-code': json({ status: 'ok' }),
+      '/api/sms/verify-code': json({ status: 'ok' }),
+      restore_phone: json({ login: 'restored-login' }),
+    });
+    expect(await page.locator('.restore .block-title').innerText()).toBe('Воcстановление пароля');
+    expect(await caption(page)).toBe('Отправить запрос (осталось 3)');
+    expect(await restoreRecord(page)).toEqual({ attempts: 0, date: today });
+    await request(page, ' +7 900 ');
+    expect(await dialogText(page)).toBe('Вам на телефон был отправлен код, введите его');
+    expect(await caption(page)).toBe('01:30');
+    expect(await restoreRecord(page)).toEqual({ attempts: 1, date: today });
+    await answerPrompt(page, 'Вам на телефон был отправлен код, введите его', '4321');
+    await answerPrompt(page, 'Придумайте новый пароль > = 5 цифр', '97531');
+    await answerDialog(page, 'Пароль изменен');
+    expect(sentTo(recorded, '/api/sms/request-code')).toEqual([{ phone: ' +7 900 ', mode: 'restore' }]);
+    expect(sentTo(recorded, '/api/sms/verify-code')).toEqual([{ phone: ' +7 900 ', code: '4321' }]);
+    expect(sentWithStatus(recorded, 'restore_phone')).toEqual([
+      { status: 'restore_phone', new_pass: digest('97531'), phone: ' +7 900 ' },
+    ]);
+    expect(await storedValue(page, 'reg_login')).toBe('restored-login');
+    const stored = JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
+    expect(stored).not.toContain('97531');
+    expect(stored).not.toContain('4321');
+
+    const seen = await runPauseOut(page);
+    expect(seen.at(-2)).toBe('00:01');
+    expect(seen.at(-1)).toBe('Отправить запрос (осталось 2)');
+    expect(seen).not.toContain('00:00');
+    // One caption per second, none skipped.
+    const seconds = seen.slice(0, -1).map((text) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3)));
+    expect(seconds).toEqual(seconds.map((_, i) => seconds[0]! - i));
+    await page.context().close();
+  });
+
+  it('by e-mail end to end; any reply to the last step ends with "Пароль изменен"', async () => {
+    const { page, recorded } = await openRestore({
+      '/api/mail/reset-password/request-code': json({ success: '1' }),
+      '/api/mail/reset-password/reset': json({ success: true }),
+      restore_mail: { body: 'whatever', contentType: 'text/plain' },
+    });
+    await request(page, 'user@mail.example');
+    await answerPrompt(page, 'Вам на почту был отправлен код, введите его', '000111');
+    await answerPrompt(page, 'Придумайте новый пароль > = 5 цифр', '');
+    await answerDialog(page, 'Пароль изменен');
+    expect(sentTo(recorded, '/api/mail/reset-password/request-code')).toEqual([{ email: 'user@mail.example' }]);
+    expect(sentTo(recorded, '/api/mail/reset-password/reset')).toEqual([{ email: 'user@mail.example', code: '000111' }]);
+    expect(sentWithStatus(recorded, 'restore_mail')).toEqual([
+      { status: 'restore_mail', new_pass: digest(''), mail: 'user@mail.example' },
+    ]);
+    expect(await storedValue(page, 'reg_login')).toBeNull();
+    expect(await restoreRecord(page)).toEqual({ attempts: 1, date: today });
+    await page.context().close();
+  });
+
+  it.each([
+    ['an unknown address', 'a@b.example', { '/api/mail/reset-password/request-code': json({ success: false }) }, 'Почта не зарегистрирована', []],
+    ['an unknown number', '123', { '/api/sms/request-code': json({ error: 'no such phone' }) }, 'Телефон не зарегистрирован', []],
+    ['an e-mail reply with success null', 'a@b.example', { '/api/mail/reset-password/request-code': json({ success: null }) }, null, []],
+    ['an e-mail request that fails', 'a@b.example', {}, null, ['Нет связи с сервером']],
+    ['a phone request that fails', '123', {}, null, ['отправка телефонаНет связи с сервером']],
+    ['a phone reply that is not JSON', '123', { '/api/sms/request-code': 'oops' }, null, ['отправка телефонаНеверный формат ответа от сервера']],
+  ])('%s counts nothing and starts no pause', async (_name, contact, replies, alert, plain) => {
+    const { page, plainAlerts } = await openRestore(replies as FakeReplies);
+    await request(page, contact);
+    if (alert !== null) await answerDialog(page, alert);
+    else await expect.poll(() => plainAlerts.length, { timeout: 1500 }).toBe(plain.length);
+    await page.waitForTimeout(200);
+    expect(plainAlerts).toEqual(plain);
+    expect(await caption(page)).toBe('Отправить запрос (осталось 3)');
+    expect(await restoreRecord(page)).toEqual({ attempts: 0, date: today });
+    await page.context().close();
+  });
+
+  it('wrong codes: "Код не верный" by e-mail and by phone, the attempt still counted', async () => {
+    for (const [contact, replies] of [
+      ['a@b.example', { '/api/mail/reset-password/request-code': json({ success: 1 }), '/api/mail/reset-password/reset': json({ success: 0 }) }],
+      ['555', { '/api/sms/request-code': json({ status: 'ok' }), '/api/sms/verify-code': json({ error: '0' }) }],
+    ] as const) {
+      const { page } = await openRestore(replies);
+      await request(page, contact);
+      await dialogText(page);
+      await page.locator('.dialog.modal-in input').fill('999');
+      await dialogButton(page, 'OK');
+      await answerDialog(page, 'Код не верный');
+      expect(await restoreRecord(page)).toEqual({ attempts: 1, date: today });
+      await page.context().close();
+    }
+  });
+
+  it('an empty input asks for a contact', async () => {
+    const { page, recorded } = await openRestore({});
+    await page.locator('.restore-request').click();
+    await answerDialog(page, 'Пожалуйста, введите номер телефона или почту.');
+    expect(recorded.filter((r) => r.path.startsWith('/api/sms') || r.path.startsWith('/api/mail'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the third code of the day: "Лимит исчерпан" at once; the count survives a reload, the pause does not', async () => {
+    const replies = { '/api/sms/request-code': json({ status: 'ok' }) };
+    const first = await openRestore(replies, { restore_attempts: json({ attempts: 1, date: today }) });
+    const { page } = first;
+    expect(await caption(page)).toBe('Отправить запрос (осталось 2)');
+    await request(page, '555');
+    await answerDialog(page, 'Вам на телефон был отправлен код, введите его', 'Отмена');
+    expect(await caption(page)).toMatch(/^01:(30|29)$/);
+
+    // Leaving and coming back within the pause: the countdown goes on.
+    await pauseClock(page);
+    await page.clock.runFor(10_000);
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await page.locator('.login-screen.modal-in').waitFor();
+    await page.getByRole('button', { name: 'Восстановление пароля' }).click();
+    expect(await caption(page)).toMatch(/^01:(20|19)$/);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Восстановление пароля' }).click();
+    expect(await caption(page)).toBe('Отправить запрос (осталось 1)');
+    await request(page, '555');
+    await dialogText(page);
+    expect(await caption(page)).toBe('Лимит исчерпан');
+    expect(await restoreRecord(page)).toEqual({ attempts: 3, date: today });
+    await dialogButton(page, 'Отмена');
+    expect(await page.locator('.restore-request').isDisabled()).toBe(true);
+    await runPauseOut(page);
+    expect(await caption(page)).toBe('Лимит исчерпан');
+    expect(await page.locator('.restore-request').isDisabled()).toBe(true);
+    await page.context().close();
+  });
+
+  it('a new local day starts from three again', async () => {
+    const { page } = await openRestore({}, { restore_attempts: json({ attempts: 3, date: 'Sun Jan 05 2025' }) });
+    expect(await caption(page)).toBe('Отправить запрос (осталось 3)');
+    expect(await restoreRecord(page)).toEqual({ attempts: 0, date: today });
+    await page.context().close();
+  });
+});
