@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'phone/platforms/**', 'phone/plugins/**', 'phone/www/**', 'screenshots/**'] },
+  { ignores: ['dist/**', 'fixtures/**', '.e2e/**', 'node_modules/**', 'phone/platforms/**', 'phone/plugins/**', 'phone/www/**', 'screenshots/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
