@@ -8,7 +8,10 @@ import { routeService, type FakeReply, type RecordedRequest } from './support/br
 export const serviceOrigin = 'https://svc.test';
 
 /** A reply per account `status` ("reg", "vhod", ...) or per path ("/api/sms/request-code"). */
-export type FakeReplies = Record<string, FakeReply | ((request: RecordedRequest) => FakeReply | undefined) | undefined>;
+export type FakeReplies = Record<
+  string,
+  FakeReply | ((request: RecordedRequest) => FakeReply | undefined | Promise<FakeReply | undefined>) | undefined
+>;
 
 export function accountStatus(request: RecordedRequest): string | null {
   if (!request.path.startsWith('/api/shinobi.php')) return null;
