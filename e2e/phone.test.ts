@@ -217,6 +217,10 @@ describe('the Android back button', () => {
     await back(page);
     expect(await openCount(page, openPanel)).toBe(0);
     expect(await shellCalls(page)).not.toContain('exitApp');
+    // The panel's open state followed: the menu icon opens it again.
+    await page.locator('.menu-open').click();
+    await page.locator(openPanel).waitFor();
+    await back(page);
     await back(page);
     expect(await shellCalls(page)).toContain('exitApp');
     expect(await page.locator('.MainMenu').isVisible()).toBe(true);
@@ -258,6 +262,10 @@ describe('the Android back button', () => {
     await back(page);
     expect(await openCount(page, openSheet)).toBe(0);
     expect(await page.locator('.arhiv').isVisible()).toBe(true);
+    // The sheet's open flag followed: asking again opens it again.
+    await page.locator('.show-archive').click();
+    await page.locator(openSheet).waitFor();
+    await back(page);
     await back(page);
     await page.locator('.MainMenu').waitFor();
     expect(await page.locator('.arhiv').count()).toBe(0);
@@ -307,6 +315,27 @@ describe('the Android back button', () => {
     await back(page);
     await page.locator('.enterApp').waitFor({ state: 'visible' });
     expect((await shellCalls(page)).filter((c) => c === 'exitApp')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('answers the refusal dialogs of the agreement as Cancel and as OK would', async () => {
+    const { context, page } = await openInShell();
+    await page.locator('.enter-register').click();
+    await page.getByText('Отклонить', { exact: true }).click();
+    await page.locator(openDialog).getByText('Отказ от соглашения').waitFor();
+    await back(page);
+    expect(await openCount(page, openDialog)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('tessarin_agreement_consent'))).toBeNull();
+    expect(await page.getByText('Принять и продолжить').isVisible()).toBe(true);
+
+    await page.getByText('Отклонить', { exact: true }).click();
+    await page.locator(openDialog).getByText('OK', { exact: true }).click();
+    await page.locator(openDialog).getByText('Для использования приложения необходимо принять', { exact: false }).waitFor();
+    // The alert's OK leads back to the login screen; back does the same.
+    await back(page);
+    await page.locator('.enterApp').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => localStorage.getItem('tessarin_agreement_consent'))).toBe('rejected');
+    expect(await shellCalls(page)).not.toContain('exitApp');
     await context.close();
   });
 });

@@ -122,6 +122,29 @@ describe('closing the topmost overlay', () => {
     expect(panelClose).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an alert takes its one button', ['OK'], 'OK'],
+    ['a confirm takes Cancel', ['Отмена', 'OK'], 'Отмена'],
+    ['a progress dialog is closed', [], null],
+  ])('a dialog is answered as its buttons would: %s', (_name, labels, pressed) => {
+    const close = overlay('dialog modal-in', 13500);
+    const dialog = document.querySelector<HTMLElement>('.dialog')!;
+    const row = document.createElement('div');
+    row.className = 'dialog-buttons';
+    const clicked: string[] = [];
+    for (const label of labels) {
+      const button = document.createElement('span');
+      button.className = 'dialog-button';
+      button.textContent = label;
+      button.addEventListener('click', () => clicked.push(label));
+      row.append(button);
+    }
+    dialog.append(row);
+    expect(closeTopmostOverlay(noApp)).toBe(true);
+    expect(clicked).toEqual(pressed ? [pressed] : []);
+    expect(close).toHaveBeenCalledTimes(pressed ? 0 : 1);
+  });
+
   it('closes the side panel when no overlay is open, and reports nothing open after that', () => {
     const panelClose = vi.fn();
     const app = { panel: { close: panelClose } } as unknown as App;

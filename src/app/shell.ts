@@ -10,11 +10,12 @@ import {
 } from './viewState';
 
 // The device-shell integration, called once after the kit is ready, only in
-// the shell. The Android back button closes the topmost dialog, action sheet,
-// popup, sheet or popover, then the side panel; then it goes back one screen;
-// on the login screen and on the main menu it leaves the app. Once the shell
-// reports ready, the status bar is set as the kit's settings say and the
-// splash screen, kept up by the shell until now, is hidden.
+// the shell. The Android back button closes the topmost dialog (answering it
+// as its OK or Cancel would), action sheet, popup, sheet or popover, then the
+// side panel; then it goes back one screen; on the login screen and on the
+// main menu it leaves the app. Once the shell reports ready, the status bar
+// is set as the kit's settings say and the splash screen, kept up by the
+// shell until now, is hidden.
 
 type Framework7App = InstanceType<typeof Framework7>;
 
@@ -54,6 +55,7 @@ export function closeTopmostOverlay(app: Framework7App): boolean {
   // The kit stacks overlays by z-index; among equals the one added last lies on top.
   const topmost = open.sort((a, b) => zIndex(a) - zIndex(b) || order(a, b)).pop();
   if (topmost) {
+    if (topmost.classList.contains('dialog') && answerDialog(app, topmost)) return true;
     const modal = (topmost as HTMLElement & { f7Modal?: { close: () => void } }).f7Modal;
     if (modal) modal.close();
     else if (topmost.classList.contains('dialog')) app.dialog.close(topmost);
@@ -69,6 +71,22 @@ export function closeTopmostOverlay(app: Framework7App): boolean {
     return true;
   }
   return false;
+}
+
+/**
+ * Back on a dialog answers it the way its buttons would, so that a flow
+ * waiting on the answer goes on: a dialog with one button (an alert, whose
+ * OK may lead on) takes that button; one with a Cancel button takes Cancel.
+ * False for a dialog without such a button (a progress dialog), which is
+ * simply closed.
+ */
+function answerDialog(app: Framework7App, dialog: HTMLElement): boolean {
+  const buttons = [...dialog.querySelectorAll<HTMLElement>('.dialog-buttons .dialog-button')];
+  const cancelText = (app.params as { dialog?: { buttonCancel?: string } } | undefined)?.dialog?.buttonCancel ?? 'Отмена';
+  const button = buttons.length === 1 ? buttons[0] : buttons.find((b) => b.textContent?.trim() === cancelText);
+  if (!button) return false;
+  button.click();
+  return true;
 }
 
 function zIndex(el: HTMLElement): number {
