@@ -42,7 +42,7 @@ async function openMainMenu(path: Path) {
   return { context, page, consoleLines, hlsChunk, workers };
 }
 
-const button = (page: Page, name: string) => page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+const button = (page: Page, name: string) => page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
 const tap = (page: Page, name: string) => button(page, name).click();
 
 async function expectPlaying(page: Page): Promise<number> {

@@ -1,0 +1,232 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { androidUserAgent, collectConsole, launchBrowser, newAppContext, type RecordedRequest } from './support/browser';
+import { startServer, type TestServer } from './support/server';
+import { accountFor, serviceOrigin, signedInService } from './videoMedia';
+
+// The archive in the built app: range, listing, playback of a recording and
+// its download, on a desktop browser and on a simulated Android phone.
+
+let browser: Browser;
+let app: TestServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startServer(inject('distDir'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const listing = JSON.stringify({
+  x: [{ filename: 'late.mp4', size: 1, href: 'recordings/rec2.mp4' }],
+  '10': { id: 'g10', '0': { filename: 'rec2.mp4', size: 123456789, href: 'recordings/rec2.mp4' } },
+  '2': [{ filename: 'rec1.mp4', size: 2500000, href: 'recordings/rec1.mp4' }, 'no row', { filename: '<img src=x onerror=alert(1)>.mp4', size: 0.1, href: 'x' }],
+});
+
+const button = (page: Page, name: string) => page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
+const sheetRows = (page: Page) => page.locator('.actions-modal.modal-in .actions-group').first().locator('.actions-button-text');
+
+/** A tap outside the calendar closes it. */
+async function closeCalendar(page: Page) {
+  await page.mouse.click(195, 120);
+  await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
+}
+
+async function openArchive(page: Page) {
+  await page.goto(app.origin + '/');
+  await button(page, 'Архив').click();
+  await button(page, 'Показать архив').waitFor();
+}
+
+async function showListing(page: Page) {
+  await button(page, 'камера 1').click();
+  await button(page, 'Показать архив камеры 1').click();
+  await expect.poll(() => sheetRows(page).count()).toBe(4);
+}
+
+const storedRange = { startDate: '2025-03-07T10:00:00', endDate: '2025-03-07T12:30:00' };
+
+describe('archive on a desktop browser', () => {
+  it('asks for dates, lists by range and camera, plays the chosen recording and opens it in a new tab', async () => {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    const consoleLines = collectConsole(page);
+    // Routed for the whole context, so that the new tab reaches the recording too.
+    const recorded = await signedInService(context, accountFor(app.origin), () => listing);
+    await openArchive(page);
+    expect(await page.locator('.arhiv .button').allTextContents()).toEqual(['камера 1', 'камера 2', 'Показать архив ']);
+
+    await button(page, 'Показать архив').click();
+    await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toBe('Введите дату поиска');
+    await page.locator('.dialog.modal-in .dialog-button').click();
+
+    // Both ends from the calendars.
+    await page.locator('.range-start input').click();
+    const calendar = page.locator('.calendar.modal-in');
+    await calendar.waitFor();
+    await calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').nth(9).click();
+    mkdirSync('screenshots', { recursive: true });
+    await page.screenshot({ path: 'screenshots/archive-calendar.png' });
+    await closeCalendar(page);
+    await page.locator('.range-end input').click();
+    await page.locator('.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').nth(11).click();
+    const stored = await page.evaluate(() => [localStorage.getItem('startDate'), localStorage.getItem('endDate')]);
+    expect(stored[0]).toMatch(/^\d{4}-\d{2}-10T\d{2}:\d{2}:00$/);
+    expect(stored[1]).toMatch(/^\d{4}-\d{2}-12T\d{2}:\d{2}:00$/);
+    expect(await page.locator('.range-start input').inputValue()).toBe(stored[0]);
+    await closeCalendar(page);
+
+    await showListing(page);
+    const request = recorded.find((r) => r.path.startsWith('/archive/'));
+    expect(request?.path).toBe(`/archive/cam1?start=${stored[0]}&end=${stored[1]}`);
+    expect(request?.headers['content-type']).toBe('text/plain');
+    expect(await page.locator('.actions-modal.modal-in .actions-label').textContent()).toBe('Выберите камеру');
+    expect(await sheetRows(page).allTextContents()).toEqual([
+      'rec1.mp4 размер файла 2.5',
+      '<img src=x onerror=alert(1)>.mp4 размер файла 0.0000001',
+      'rec2.mp4 размер файла 123.456789',
+      'late.mp4 размер файла 0.000001',
+    ]);
+    expect(await page.locator('.actions-modal img').count()).toBe(0);
+    await page.waitForTimeout(500); // the sheet's slide-in
+    await page.screenshot({ path: 'screenshots/archive-sheet.png' });
+
+    await sheetRows(page).first().click();
+    await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('.archive-video').getAttribute('src'))
+      .toBe(`${serviceOrigin}/shinobi/recordings/rec1.mp4`);
+    await page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('.archive-video')!;
+      video.muted = true;
+      void video.play();
+    });
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('.archive-video')!.currentTime)).toBeGreaterThan(0.5);
+
+    const pageUrl = page.url();
+    // A cross-origin recording opens in a new tab (a download link would be ignored).
+    const [tab] = await Promise.all([context.waitForEvent('page'), button(page, 'скачать rec1.mp4').click()]);
+    await expect.poll(() => tab.url()).toBe(`${serviceOrigin}/shinobi/recordings/rec1.mp4`);
+    expect(page.url()).toBe(pageUrl);
+    expect(await button(page, 'скачать rec1.mp4').count()).toBe(1);
+    expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);
+    await context.close();
+  });
+
+  it('a reply that is not JSON gives an empty sheet; a failed one keeps the previous listing', async () => {
+    const context = await newAppContext(browser, { storage: storedRange });
+    const page = await context.newPage();
+    const replies = [listing, undefined, '<html>oops</html>'];
+    const recorded: RecordedRequest[] = await signedInService(page, accountFor(app.origin), () => replies.shift());
+    await openArchive(page);
+    // The stored range of an earlier visit goes out, though the inputs show nothing.
+    expect(await page.locator('.range-start input').inputValue()).toBe('');
+    await showListing(page);
+    await page.locator('.actions-modal.modal-in .actions-button').filter({ hasText: 'Отмена' }).click();
+    await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
+    await button(page, 'Показать архив камеры 1').click();
+    await expect.poll(() => sheetRows(page).count()).toBe(4);
+    await page.locator('.actions-modal.modal-in .actions-button').filter({ hasText: 'Отмена' }).click();
+    await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
+    await button(page, 'Показать архив камеры 1').click();
+    await page.locator('.actions-modal.modal-in').waitFor();
+    await page.waitForTimeout(300);
+    expect(await sheetRows(page).count()).toBe(0);
+    expect(recorded.filter((r) => r.path.startsWith('/archive/')).map((r) => r.path)).toEqual(
+      Array(3).fill('/archive/cam1?start=2025-03-07T10:00:00&end=2025-03-07T12:30:00'),
+    );
+    await context.close();
+  });
+});
+
+// A FileTransfer stand-in driven by the test, and the file system entries it needs.
+function simulateFileTransfer(): void {
+  const w = window as unknown as Record<string, unknown> & { cordova: Record<string, unknown> };
+  const transfers: unknown[] = [];
+  const removed: string[] = [];
+  w.__transfers = transfers;
+  w.__removed = removed;
+  w.cordova.file = { externalDataDirectory: 'file:///storage/emulated/0/Android/data/app/files/' };
+  w.resolveLocalFileSystemURL = (url: string, ok: (entry: unknown) => void) =>
+    ok({
+      isDirectory: true,
+      isFile: false,
+      name: 'files',
+      fullPath: '/',
+      toURL: () => url,
+      getFile: (name: string, _options: unknown, done: (entry: unknown) => void) =>
+        done({ isFile: true, isDirectory: false, name, fullPath: '/' + name, toURL: () => url + encodeURIComponent(name), remove: (ready: () => void) => (removed.push(name), ready()) }),
+    });
+  w.FileTransfer = class {
+    onprogress: ((event: unknown) => void) | null = null;
+    download(source: string, target: string, ok: () => void, fail: (error: unknown) => void) {
+      transfers.push({ source, target, ok, fail, transfer: this });
+    }
+    abort() {}
+  };
+}
+
+type Transfer = { source: string; target: string; ok: () => void; fail: (e: unknown) => void; transfer: { onprogress: (e: unknown) => void } };
+
+const progress = (page: Page, loaded: number) =>
+  page.evaluate((value) => {
+    const t = (window as unknown as { __transfers: Transfer[] }).__transfers.at(-1)!;
+    t.transfer.onprogress({ lengthComputable: true, loaded: value, total: 1000 });
+  }, loaded);
+
+describe('archive on a simulated Android phone', () => {
+  it.each([
+    ['finishes', true],
+    ['fails', false],
+  ])('a download that %s: the progress dialog follows it and closes', async (_name, succeeds) => {
+    const context = await newAppContext(browser, { shell: { platformId: 'android', uuid: 'dev-1' }, userAgent: androidUserAgent, storage: storedRange });
+    await context.addInitScript(simulateFileTransfer);
+    const page = await context.newPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await signedInService(page, accountFor(app.origin), () => listing);
+    await openArchive(page);
+    await showListing(page);
+    await page.locator('.actions-modal.modal-in .actions-button').filter({ hasText: 'Отмена' }).click();
+    await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
+
+    await button(page, 'скачать').click();
+    await expect.poll(() => dialogs).toEqual(['выбери файл который хочешь скчать']);
+
+    await button(page, 'Показать архив камеры 1').click();
+    await sheetRows(page).nth(1).click();
+    await button(page, 'скачать <img src=x onerror=alert(1)>.mp4').click();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect.poll(() => dialog.locator('.dialog-title').textContent()).toBe('Скачивание видео');
+    const transfer = await page.evaluate(() => {
+      const t = (window as unknown as { __transfers: Transfer[] }).__transfers[0]!;
+      return { source: t.source, target: t.target };
+    });
+    expect(transfer.source).toBe(`${serviceOrigin}/shinobi/x`);
+    // The service's name is made safe before a file is written under it.
+    expect(decodeURIComponent(transfer.target)).toBe('file:///storage/emulated/0/Android/data/app/files/_img src=x onerror=alert(1)_.mp4');
+
+    for (const [loaded, text] of [[400, '40%'], [999, '99.9%']] as const) {
+      await progress(page, loaded);
+      await expect.poll(() => dialog.locator('.dialog-text').textContent()).toBe(text);
+    }
+    if (succeeds) {
+      await page.evaluate(() => (window as unknown as { __transfers: Transfer[] }).__transfers[0]!.ok());
+      await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toContain('Видео сохранено');
+      expect(await page.locator('.dialog.modal-in .progressbar').count()).toBe(0);
+    } else {
+      await page.evaluate(() => (window as unknown as { __transfers: Transfer[] }).__transfers[0]!.fail({ code: 3 }));
+      await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toContain('Не удалось скачать видео');
+      expect(await page.locator('.dialog.modal-in .progressbar').count()).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { __removed: string[] }).__removed)).toEqual(['_img src=x onerror=alert(1)_.mp4']);
+    }
+    await context.close();
+  });
+});
