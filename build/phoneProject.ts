@@ -74,11 +74,11 @@ export function pluginsCalled(sources: { text: string }[]): Set<string> {
   return used;
 }
 
-/** Uses of `cordova.plugins.<name>` whose plugin the table above does not know. */
+/** Uses of `cordova.plugins.<name>` or `window.plugins.<name>`, whose plugins the table above does not know. */
 export function unknownPluginGlobals(sources: { path: string; text: string }[]): string[] {
   const found: string[] = [];
   for (const { path, text } of sources) {
-    for (const match of text.matchAll(/\bcordova\??\.plugins\??\.(\w+)/g)) found.push(`${path}: cordova.plugins.${match[1]}`);
+    for (const match of text.matchAll(/\b(cordova|window)\??\.plugins\??\.(\w+)/g)) found.push(`${path}: ${match[1]}.plugins.${match[2]}`);
   }
   return found;
 }
