@@ -5,7 +5,8 @@ import { buildDemoService } from './server';
 import type { Seed } from './store';
 
 // Starts the demo service on loopback. The port is the setting
-// ORLENTA_DEMO_PORT (default 8090); 0 picks a free one.
+// ORLENTA_DEMO_PORT (default 8090; 0 picks a free one). Run directly, it
+// also serves the built app from ORLENTA_DEMO_APP_DIR when that is set.
 
 export const defaultPort = 8090;
 const root = resolve(import.meta.dirname, '..');
@@ -62,7 +63,7 @@ export async function freePort(): Promise<number> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const demo = await startDemoService({ port: demoPort() });
+  const demo = await startDemoService({ port: demoPort(), appDir: process.env.ORLENTA_DEMO_APP_DIR || undefined });
   console.log(`Демо-сервис: ${demo.origin}/`);
   const stop = () => void demo.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

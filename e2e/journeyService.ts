@@ -1,0 +1,140 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { freePort } from '../demo/main';
+
+// The demo service as its own process for the whole-journey tests, with the
+// app built for its origin. Codes of the SMS and e-mail endpoints appear
+// only on the service's console, so the tests read them from its output.
+
+const root = resolve(import.meta.dirname, '..');
+
+export interface JourneyService {
+  origin: string;
+  /** The app built for `origin`, to serve from elsewhere too. */
+  appDir: string;
+  /** Every line the service printed so far. */
+  lines: string[];
+  /** The newest code printed for `contact` after line number `since`. */
+  codeFor(contact: string, since: number): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startJourneyService(): Promise<JourneyService> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const appDir = resolve(root, '.e2e', `journey-dist-${process.pid}`);
+  mkdirSync(appDir, { recursive: true });
+  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
+  });
+  const child: ChildProcess = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'demo/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ORLENTA_DEMO_PORT: String(port), ORLENTA_DEMO_APP_DIR: appDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  let pending = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    pending += chunk.toString();
+    const parts = pending.split('\n');
+    pending = parts.pop() ?? '';
+    lines.push(...parts);
+  });
+  child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+  await new Promise<void>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`the demo service did not start:\n${lines.join('\n')}`)), 30_000);
+    const look = setInterval(() => {
+      if (!lines.some((l) => l.includes(origin))) return;
+      clearTimeout(timer);
+      clearInterval(look);
+      ready();
+    }, 50);
+  });
+
+  return {
+    origin,
+    appDir,
+    lines,
+    async codeFor(contact, since) {
+      const pattern = new RegExp(`код для ${contact.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: (\\d+)$`);
+      let code = '';
+      await expect
+        .poll(() => {
+          const line = lines.slice(since).reverse().find((l) => pattern.test(l));
+          code = line ? pattern.exec(line)![1] : '';
+          return code;
+        }, { timeout: 10_000 })
+        .not.toBe('');
+      return code;
+    },
+    stop: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+// ---- the kit's dialogs, as the user sees them
+
+/** The open kit dialog, once it shows `text`. */
+export async function dialogWith(page: Page, text: string | RegExp): Promise<Locator> {
+  const dialog = page.locator('.dialog.modal-in').filter({ hasText: text });
+  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+  return dialog;
+}
+
+/** Waits for a kit alert or confirm with `text` and taps its OK. */
+export async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = await dialogWith(page, text);
+  await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+}
+
+/** Answers a kit prompt that shows `text` with `value`. */
+export async function answerPrompt(page: Page, text: string | RegExp, value: string): Promise<void> {
+  const dialog = await dialogWith(page, text);
+  await dialog.locator('input').fill(value);
+  await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+}
+
+export const button = (page: Page | Locator, name: string | RegExp) =>
+  page.locator('.button:visible', { hasText: typeof name === 'string' ? new RegExp(`^\\s*${name}\\s*$`) : name });
+
+/** Types a password on the login keypad and taps "ВХОД". */
+export async function keypadSignIn(page: Page, password: string): Promise<void> {
+  const keypad = page.locator('.login-screen.modal-in .keypad');
+  await keypad.waitFor({ state: 'visible' });
+  for (const digit of password) await keypad.locator('.keypad-key', { hasText: new RegExp(`^\\s*${digit}\\s*$`) }).click();
+  await page.locator('.login-screen.modal-in .enter-submit').click();
+}
+
+export interface PlayerState {
+  src: string;
+  currentTime: number;
+  readyState: number;
+  width: number;
+}
+
+export function playerState(page: Page, selector = 'video'): Promise<PlayerState | null> {
+  return page.evaluate((sel) => {
+    const video = document.querySelector<HTMLVideoElement>(sel);
+    return video
+      ? { src: video.currentSrc || video.src, currentTime: video.currentTime, readyState: video.readyState, width: video.videoWidth }
+      : null;
+  }, selector);
+}
+
+/** The video's frames advance: its time passes a second mark, then moves on. */
+export async function expectFramesAdvance(page: Page, selector = 'video'): Promise<void> {
+  let time = 0;
+  await expect.poll(async () => (time = (await playerState(page, selector))?.currentTime ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  await expect.poll(async () => (await playerState(page, selector))?.currentTime ?? 0, { timeout: 15_000 }).toBeGreaterThan(time + 0.5);
+}
