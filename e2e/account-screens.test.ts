@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { androidUserAgent, iphoneUserAgent, launchBrowser, newAppContext, phoneViewport } from './support/browser';
 import { startServer, type TestServer } from './support/server';
-import { dialogButton, fakeService } from './account-fixtures';
+import { dialogButton, fakeService, typeOnKeypad } from './account-fixtures';
 
 // Screenshots of the account screens in both themes, for a person to look at;
 // each also checks that the screen's main parts are on screen.
@@ -75,6 +75,8 @@ describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent
     for (const selector of ['.login-screen-title', '.enter-password', '.keypad', '.enter-submit', '.support-link']) {
       await inView(page, selector);
     }
+    await typeOnKeypad(page, '2580');
+    expect(await page.locator('.enter-password').inputValue()).toBe('****');
     await shoot(page, `account-login-${theme}`);
     await page.context().close();
   });
@@ -84,6 +86,9 @@ describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent
     await page.getByRole('button', { name: 'Регистрация' }).click();
     await page.locator('.soglashenie').waitFor();
     await shoot(page, `account-agreement-${theme}`);
+    await page.locator('.agreement-buttons').scrollIntoViewIfNeeded();
+    await inView(page, '.agreement-buttons');
+    await shoot(page, `account-agreement-end-${theme}`);
     await page.locator('.agreement-consent-label').click();
     await page.locator('.agreement-accept').click();
     await dialogButton(page, 'OK');

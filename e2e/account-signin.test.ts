@@ -137,6 +137,38 @@ describe('signing in', () => {
     await page.context().close();
   });
 
+  it('a late auto sign-in "false" keeps what was typed; every tap of ВХОД sends, and a "true" from either signs in', async () => {
+    let releaseAuto: (() => void) | undefined;
+    let vhodCount = 0;
+    const { page, recorded } = await openApp(
+      {},
+      {
+        auto_vhod: () =>
+          new Promise((resolve) => {
+            releaseAuto = () => resolve(JSON.stringify({ status: 'false', user_id: '' }));
+          }),
+        vhod: () => {
+          vhodCount += 1;
+          return JSON.stringify(vhodCount === 1 ? { status: 'later', user_id: '3' } : { ...account, user_id: '3' });
+        },
+      },
+    );
+    await typeOnKeypad(page, '12');
+    await expect.poll(() => releaseAuto).toBeDefined();
+    releaseAuto!();
+    await expect.poll(() => storedValue(page, 'user_id')).toBe('');
+    await page.waitForTimeout(200);
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await page.locator('.enter-password').inputValue()).toBe('**');
+    const enter = page.getByRole('button', { name: 'ВХОД' });
+    await enter.click();
+    await expect.poll(() => vhodCount).toBe(1);
+    await enter.click();
+    await page.locator('.menu-bar').waitFor();
+    expect(sentWithStatus(recorded, 'vhod')).toHaveLength(2);
+    await page.context().close();
+  });
+
   it('the support picture opens the support page in the system browser on a phone', async () => {
     const { page } = await openApp({ shell: { platformId: 'android', uuid: 'd' } }, {});
     await page.getByRole('link', { name: 'Техническая поддержка' }).click();
