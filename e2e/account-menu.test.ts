@@ -108,6 +108,12 @@ describe('menu bar', () => {
       expect(await page.getByRole('link', { name, exact: true }).count(), name).toBe(1);
     }
     expect(await page.locator('.menu-bar img[alt=""], .menu-bar img:not([alt])').count()).toBe(0);
+    // The channel picture leads nowhere; the gear does nothing.
+    await page.getByRole('link', { name: 'Наш канал' }).click();
+    await page.getByRole('link', { name: 'Настройки' }).click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(app.origin + '/');
+    expect(await page.locator('.dialog.modal-in, .panel-in').count()).toBe(0);
     await page.context().close();
   });
 

@@ -225,4 +225,19 @@ describe('registration', () => {
     expect(topmost).toContain('registration-form');
     await page.context().close();
   });
+
+  it('after a sign-out the menu bar stays beneath, and the registration pages lie over it', async () => {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    await fakeService(page, { auto_vhod: JSON.stringify({ status: 'true', login: 'ivanov', user_id: '1' }) });
+    await page.goto(app.origin + '/');
+    await page.locator('.menu-bar').waitFor();
+    await page.locator('.MainMenu .button', { hasText: 'Выйти' }).click();
+    await page.locator('.login-screen.modal-in').waitFor();
+    await openAgreement(page);
+    expect(await page.locator('.menu-bar').count()).toBe(1);
+    const topmost = await page.evaluate(() => document.elementFromPoint(195, 28)?.closest('.page')?.className ?? '');
+    expect(topmost).toContain('soglashenie');
+    await context.close();
+  });
 });
