@@ -135,13 +135,14 @@ describe('plain download', () => {
   });
 
   it('a same-origin address goes through a download link, the page staying', () => {
-    const clicks: Array<{ href: string; download: string }> = [];
+    const clicks: Array<{ href: string; download: string; external: boolean }> = [];
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicks.push({ href: this.href, download: this.download });
+      clicks.push({ href: this.href, download: this.download, external: this.classList.contains('external') });
     });
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     expect(downloadPlain(window.location.origin + '/shinobi/a.mp4', '../a.mp4')).toBe('link');
-    expect(clicks).toEqual([{ href: window.location.origin + '/shinobi/a.mp4', download: 'a.mp4' }]);
+    // "external": the kit's click handling would otherwise cancel the download.
+    expect(clicks).toEqual([{ href: window.location.origin + '/shinobi/a.mp4', download: 'a.mp4', external: true }]);
     expect(open).not.toHaveBeenCalled();
     expect(click).toHaveBeenCalledTimes(1);
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);

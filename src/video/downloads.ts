@@ -179,6 +179,8 @@ export function downloadPlain(url: string, fileName = ''): PlainDownload {
     link.href = url;
     link.download = fileName ? safeFileName(fileName) : '';
     link.rel = 'noopener';
+    // The kit takes over clicks on links without this class (it prevents their default).
+    link.className = 'external';
     link.style.display = 'none';
     document.body.append(link);
     link.click();
