@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { androidUserAgent, collectConsole, launchBrowser, newAppContext, type RecordedRequest } from './support/browser';
+import { androidUserAgent, iphoneUserAgent, collectConsole, launchBrowser, newAppContext, type RecordedRequest } from './support/browser';
 import { startServer, type TestServer } from './support/server';
 import { accountFor, serviceOrigin, signedInService } from './videoMedia';
 
@@ -139,6 +139,25 @@ describe('archive on a desktop browser', () => {
     expect(recorded.filter((r) => r.path.startsWith('/archive/')).map((r) => r.path)).toEqual(
       Array(3).fill('/archive/cam1?start=2025-03-07T10:00:00&end=2025-03-07T12:30:00'),
     );
+    await context.close();
+  });
+});
+
+describe('archive in the iOS shell', () => {
+  it('hands the recording to the system browser, the app staying in place', async () => {
+    const context = await newAppContext(browser, { shell: { platformId: 'ios', uuid: 'ios-1' }, userAgent: iphoneUserAgent, storage: storedRange });
+    const page = await context.newPage();
+    await signedInService(page, accountFor(app.origin), () => listing);
+    await openArchive(page);
+    await showListing(page);
+    await sheetRows(page).first().click();
+    const pageUrl = page.url();
+    await button(page, 'скачать rec1.mp4').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __systemBrowser: unknown[] }).__systemBrowser))
+      .toEqual([{ url: `${serviceOrigin}/shinobi/recordings/rec1.mp4`, target: '_system' }]);
+    expect(page.url()).toBe(pageUrl);
+    expect(context.pages()).toHaveLength(1);
     await context.close();
   });
 });
