@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAppContext, type RecordedRequest } from './support/browser';
-import { startServer, type TestServer } from './support/server';
+import { newAppContext, type RecordedRequest } from './support/browser';
+import type { TestServer } from './support/server';
+import { withBuiltApp } from './support/suite';
 import {
   answerDialog,
   answerPrompt,
@@ -17,14 +18,9 @@ import {
 let browser: Browser;
 let app: TestServer;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startServer(inject('distDir'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+withBuiltApp((b, a) => {
+  browser = b;
+  app = a;
 });
 
 const json = (value: unknown): string => JSON.stringify(value);

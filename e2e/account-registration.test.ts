@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { launchBrowser, newAppContext } from './support/browser';
-import { startServer, type TestServer } from './support/server';
+import { newAppContext } from './support/browser';
+import type { TestServer } from './support/server';
+import { withBuiltApp } from './support/suite';
 import { answerDialog, dialogButton, dialogText, fakeService, sentWithStatus, storedValue } from './account-fixtures';
 import type { RecordedRequest } from './support/browser';
 
 let browser: Browser;
 let app: TestServer;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startServer(inject('distDir'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+withBuiltApp((b, a) => {
+  browser = b;
+  app = a;
 });
 
 const digest = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { collectConsole, launchBrowser, newAppContext, type AppOptions } from './support/browser';
-import { startServer, type TestServer } from './support/server';
+import { collectConsole, newAppContext, type AppOptions } from './support/browser';
+import type { TestServer } from './support/server';
+import { withBuiltApp } from './support/suite';
 import {
   answerDialog,
   fakeService,
@@ -18,14 +19,9 @@ import {
 let browser: Browser;
 let app: TestServer;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startServer(inject('distDir'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+withBuiltApp((b, a) => {
+  browser = b;
+  app = a;
 });
 
 const digest = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { androidUserAgent, iphoneUserAgent, collectConsole, launchBrowser, newAppContext, type RecordedRequest } from './support/browser';
-import { startServer, type TestServer } from './support/server';
+import { androidUserAgent, iphoneUserAgent, collectConsole, newAppContext, type RecordedRequest } from './support/browser';
+import type { TestServer } from './support/server';
+import { withBuiltApp } from './support/suite';
 import { accountFor, serviceOrigin, signedInService } from './videoMedia';
 
 // The archive in the built app: range, listing, playback of a recording and
@@ -11,14 +12,9 @@ import { accountFor, serviceOrigin, signedInService } from './videoMedia';
 let browser: Browser;
 let app: TestServer;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startServer(inject('distDir'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+withBuiltApp((b, a) => {
+  browser = b;
+  app = a;
 });
 
 const listing = JSON.stringify({

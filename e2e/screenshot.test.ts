@@ -1,20 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { androidUserAgent, launchBrowser, newAppContext, routeService } from './support/browser';
-import { startServer, type TestServer } from './support/server';
+import { androidUserAgent, newAppContext, routeService } from './support/browser';
+import type { TestServer } from './support/server';
+import { withBuiltApp } from './support/suite';
 
 let browser: Browser;
 let app: TestServer;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startServer(inject('distDir'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+withBuiltApp((b, a) => {
+  browser = b;
+  app = a;
 });
 
 it('renders the started app at a phone viewport', async () => {

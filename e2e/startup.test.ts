@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectConsole, launchBrowser, newAppContext, routeService, type RecordedRequest } from './support/browser';
-import { startServer, type TestServer } from './support/server';
+import { collectConsole, newAppContext, routeService, type RecordedRequest } from './support/browser';
+import type { TestServer } from './support/server';
+import { withBuiltApp } from './support/suite';
 
 const service = 'https://svc.test';
 let browser: Browser;
 let app: TestServer;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startServer(inject('distDir'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+withBuiltApp((b, a) => {
+  browser = b;
+  app = a;
 });
 
 const refused = JSON.stringify({ status: 'false', user_id: '' });
