@@ -62,10 +62,10 @@ try {
 
   const page = await fetchText(`${origin}/`);
   if (!page.includes('<title>video</title>')) throw new Error('the page is not the app');
-  const script = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(page)?.[1];
-  if (!script) throw new Error('the page names no script');
-  await fetchText(`${origin}/${script}`);
-  step(`page and ${script} served`);
+  const scripts = [...page.matchAll(/<script[^>]+src="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  if (!scripts.some((s) => s.startsWith('assets/'))) throw new Error('the page names no built script');
+  for (const script of scripts) await fetchText(`${origin}/${script}`);
+  step(`page and ${scripts.join(', ')} served`);
 
   const catalogue = JSON.parse(await fetchText(`${origin}/api/camera.json?t=${Date.now()}`)) as { cam_url: string }[];
   const playlistUrl = catalogue[0]?.cam_url;
