@@ -199,7 +199,9 @@ async function listing(): Promise<ListingRun> {
       // The frame after the rows were first in the document: they are painted.
       if (found) { window.__shownAt = performance.now(); return; }
       const sheet = document.querySelector('.actions-modal.modal-in');
-      found = !!sheet && sheet.querySelectorAll('.actions-group:first-child .actions-button').length >= ${listingRows};
+      // The sheet keeps only the rows in view in the document; it names the count.
+      const list = sheet && sheet.querySelector('.action-sheet-rows[data-rows="${listingRows}"]');
+      found = !!list && list.querySelectorAll('.actions-button').length > 0;
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -210,7 +212,7 @@ async function listing(): Promise<ListingRun> {
     return w.__replyAt !== undefined && w.__shownAt !== undefined ? w.__shownAt - w.__replyAt : undefined;
   }, undefined, { timeout: 60_000 });
   const shownMs = (await shown.jsonValue()) as number;
-  const rows = await page.locator('.actions-modal.modal-in .actions-group:first-child .actions-button').count();
+  const rows = Number(await page.locator('.actions-modal.modal-in .action-sheet-rows').getAttribute('data-rows'));
 
   // Scrolling: wheel turns over the sheet for three seconds, frame gaps recorded.
   await page.waitForTimeout(500);

@@ -47,6 +47,27 @@ async function showListing(page: Page) {
 const storedRange = { startDate: '2025-03-07T10:00:00', endDate: '2025-03-07T12:30:00' };
 
 describe('archive on a desktop browser', () => {
+  it('opens a listing of 5000 recordings with only the rows in view in the document, and the last one can be chosen', async () => {
+    const many = JSON.stringify([Array.from({ length: 5000 }, (_, i) => ({ filename: `r${i}.mp4`, size: 1000000, href: `recordings/rec${(i % 2) + 1}.mp4` }))]);
+    const context = await newAppContext(browser, { storage: storedRange });
+    const page = await context.newPage();
+    await signedInService(page, accountFor(app.origin), () => many);
+    await openArchive(page);
+    await button(page, 'камера 1').click();
+    await button(page, 'Показать архив камеры 1').click();
+    await expect.poll(() => sheetRows(page).first().textContent()).toBe('r0.mp4 размер файла 1');
+    expect(await sheetRows(page).count()).toBeLessThan(100);
+    const list = page.locator('.actions-modal.modal-in .action-sheet-rows');
+    expect(await list.getAttribute('data-rows')).toBe('5000');
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = sheetRows(page).filter({ hasText: /^r4999\.mp4 / });
+    await last.click();
+    await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
+    await expect.poll(() => button(page, 'скачать r4999.mp4').count()).toBe(1);
+    expect(await page.locator('.archive-video').getAttribute('src')).toBe(`${serviceOrigin}/shinobi/recordings/rec2.mp4`);
+    await context.close();
+  });
+
   it('asks for dates, lists by range and camera, plays the chosen recording and opens it in a new tab', async () => {
     const context = await newAppContext(browser);
     const page = await context.newPage();
