@@ -48,7 +48,7 @@ beforeAll(() => {
 }, 180_000);
 
 afterAll(() => {
-  if (work) rmSync(work, { recursive: true, force: true });
+  if (work && !process.env.KEEP_PHONE_WORK) rmSync(work, { recursive: true, force: true });
 });
 
 const platforms = [
@@ -90,6 +90,9 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
       expect(prepared.getPreference('Scheme')).toBe('app');
     } else {
       expect(prepared.getPreference('Scheme')).toBe('https');
+      const manifest = readFileSync(join(project, 'platforms/android/app/src/main/AndroidManifest.xml'), 'utf8');
+      const storage = /<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/.exec(manifest)?.[0] ?? '';
+      expect(storage).toContain('android:maxSdkVersion="28"');
       expect(platformHrefs(prepared, 'access')).toEqual(['https://*/*']);
     }
   });
