@@ -1,21 +1,9 @@
 import Hls from 'hls.js/dist/hls.light.min.js';
+import { hlsSettings as settings } from '../../src/video/hlsLibrary';
 
 // The comparison page for the first frame: one button that plays the stream
 // given as ?src= in a new video element, natively where the element plays
 // HLS, else through hls.js with the app's ten settings, in the same order.
-
-const settings = {
-  enableWorker: true,
-  lowLatencyMode: true,
-  maxBufferLength: 30,
-  maxMaxBufferLength: 60,
-  capLevelToPlayerSize: true,
-  startLevel: 0,
-  abrMaxBitrate: 1500000,
-  backBufferLength: 30,
-  liveSyncDurationCount: 3,
-  liveMaxLatencyDurationCount: Infinity,
-};
 
 const src = new URLSearchParams(location.search).get('src') ?? '';
 
