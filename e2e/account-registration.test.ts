@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { passwordDigest as digest } from '../src/service/digest';
 import { newAppContext } from './support/browser';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
@@ -15,8 +14,6 @@ withBuiltApp((b, a) => {
   browser = b;
   app = a;
 });
-
-const digest = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
 
 const catalogue = [
   { name: 'Ряд A <b>тёплый</b>', cam_url: 'https://svc.test/a.m3u8', arhiv_url: 'https://svc.test/arch/a', cam_url1: '', arhiv_url1: '', quantity: 1 },

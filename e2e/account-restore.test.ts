@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { passwordDigest as digest } from '../src/service/digest';
 import { newAppContext, type RecordedRequest } from './support/browser';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
@@ -26,7 +25,6 @@ withBuiltApp((b, a) => {
   app = a;
 });
 
-const digest = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
 // Noon UTC: the same local day, 6 January 2025, in every zone the tests may run in.
 const start = new Date('2025-01-06T12:00:00Z');
 const today = 'Mon Jan 06 2025';

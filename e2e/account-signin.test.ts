@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { passwordDigest as digest } from '../src/service/digest';
 import { collectConsole, newAppContext, type AppOptions } from './support/browser';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
@@ -23,8 +22,6 @@ withBuiltApp((b, a) => {
   browser = b;
   app = a;
 });
-
-const digest = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
 
 const account = {
   status: 'true',

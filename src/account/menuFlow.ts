@@ -6,7 +6,7 @@ import { setPanelTexts, viewState } from '../app/viewState';
 import { smsAccepted, smsRefused } from '../service/replies';
 import { loadCameraCatalogue, service, storedCameraFields } from '../service/protocol';
 import { textForm } from '../service/types';
-import { errorText } from './errorText';
+import { replyOrPlainAlert } from './errorText';
 import sharePictureUrl from '../assets/share.png';
 
 // What the menu bar's icons and the account panel do. Texts from the
@@ -71,13 +71,9 @@ export function changeCameras(openSheet: () => void, rememberPhone: (phone: stri
 }
 
 async function requestCameraCode(phone: string, openSheet: () => void): Promise<void> {
-  let reply: unknown;
-  try {
-    reply = await service.requestSmsCode(phone);
-  } catch (error) {
-    plainAlert(errorText(error));
-    return;
-  }
+  const outcome = await replyOrPlainAlert(service.requestSmsCode(phone));
+  if (outcome === 'failed') return;
+  const reply = outcome.reply;
   if (!smsAccepted(reply)) {
     plainAlert('ваш номер не зарегестрирован');
     return;
@@ -86,13 +82,9 @@ async function requestCameraCode(phone: string, openSheet: () => void): Promise<
 }
 
 async function checkCameraCode(phone: string, code: string, openSheet: () => void): Promise<void> {
-  let reply: unknown;
-  try {
-    reply = await service.verifySmsCode(phone, code);
-  } catch (error) {
-    plainAlert(errorText(error));
-    return;
-  }
+  const outcome = await replyOrPlainAlert(service.verifySmsCode(phone, code));
+  if (outcome === 'failed') return;
+  const reply = outcome.reply;
   if (smsAccepted(reply)) openSheet();
   else if (smsRefused(reply)) showAlert('Код не верный');
 }

@@ -1,9 +1,9 @@
-import { plainAlert, showAlert, showPasswordPrompt, showPrompt } from '../app/dialogs';
+import { showAlert, showPasswordPrompt, showPrompt } from '../app/dialogs';
 import { writeSetting } from '../app/storage';
 import { mailSuccess, smsAccepted, smsRefused } from '../service/replies';
 import { service } from '../service/protocol';
 import { isJsonObject, textForm } from '../service/types';
-import { errorText } from './errorText';
+import { replyOrPlainAlert } from './errorText';
 import {
   canRequestRestore,
   contactWay,
@@ -40,13 +40,9 @@ function codeSent(promptText: string, onCode: (code: string) => void): void {
 }
 
 export async function restoreByMail(address: string): Promise<void> {
-  let reply: unknown;
-  try {
-    reply = await service.requestMailCode(address);
-  } catch (error) {
-    plainAlert(errorText(error));
-    return;
-  }
+  const outcome = await replyOrPlainAlert(service.requestMailCode(address));
+  if (outcome === 'failed') return;
+  const reply = outcome.reply;
   const sent = mailSuccess(reply);
   if (sent === false) showAlert('Почта не зарегистрирована');
   if (sent !== true) return;
@@ -54,13 +50,9 @@ export async function restoreByMail(address: string): Promise<void> {
 }
 
 async function checkMailCode(address: string, code: string): Promise<void> {
-  let reply: unknown;
-  try {
-    reply = await service.resetMailPassword(address, code);
-  } catch (error) {
-    plainAlert(errorText(error));
-    return;
-  }
+  const outcome = await replyOrPlainAlert(service.resetMailPassword(address, code));
+  if (outcome === 'failed') return;
+  const reply = outcome.reply;
   const valid = mailSuccess(reply);
   if (valid === false) showAlert('Код не верный');
   if (valid !== true) return;
@@ -78,13 +70,9 @@ async function setMailPassword(address: string, password: string): Promise<void>
 }
 
 export async function restoreByPhone(phone: string): Promise<void> {
-  let reply: unknown;
-  try {
-    reply = await service.requestSmsCode(phone);
-  } catch (error) {
-    plainAlert('отправка телефона' + errorText(error));
-    return;
-  }
+  const outcome = await replyOrPlainAlert(service.requestSmsCode(phone), 'отправка телефона');
+  if (outcome === 'failed') return;
+  const reply = outcome.reply;
   // The two tests are independent of each other, in this order.
   if (smsRefused(reply)) showAlert('Телефон не зарегистрирован');
   if (smsAccepted(reply)) {
@@ -93,13 +81,9 @@ export async function restoreByPhone(phone: string): Promise<void> {
 }
 
 async function checkPhoneCode(phone: string, code: string): Promise<void> {
-  let reply: unknown;
-  try {
-    reply = await service.verifySmsCode(phone, code);
-  } catch (error) {
-    plainAlert(errorText(error));
-    return;
-  }
+  const outcome = await replyOrPlainAlert(service.verifySmsCode(phone, code));
+  if (outcome === 'failed') return;
+  const reply = outcome.reply;
   if (smsRefused(reply)) showAlert('Код не верный');
   if (smsAccepted(reply)) showPasswordPrompt(newPasswordText, (password) => void setPhonePassword(phone, password));
 }
