@@ -3,12 +3,26 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'fixtures/**', '.e2e/**', 'node_modules/**', 'phone/platforms/**', 'phone/plugins/**', 'phone/www/**', 'screenshots/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'fixtures/**',
+      '.e2e/**',
+      'node_modules/**',
+      'phone/platforms/**',
+      'phone/plugins/**',
+      'phone/www/**',
+      'screenshots/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  // Layout is Prettier's job (npm run format:check); lint keeps to meaning.
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: {

@@ -110,11 +110,16 @@ async function signedInApp(init: string[]): Promise<{ context: BrowserContext; p
 
 // ---------------------------------------------------------------- start-up
 
-const firstLoadFiles = new Map<string, Set<string>>([['app', new Set()], ['bare', new Set()]]);
+const firstLoadFiles = new Map<string, Set<string>>([
+  ['app', new Set()],
+  ['bare', new Set()],
+]);
 
 async function coldStart(kind: 'app' | 'bare'): Promise<number> {
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
-  await context.addInitScript(visibleProbe(kind === 'app' ? '.login-screen.modal-in .keypad-key' : '.login-screen.modal-in .keypad-key'));
+  await context.addInitScript(
+    visibleProbe(kind === 'app' ? '.login-screen.modal-in .keypad-key' : '.login-screen.modal-in .keypad-key'),
+  );
   const page = await context.newPage();
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -152,10 +157,14 @@ async function firstFrame(kind: 'app' | 'bare', path: 'native' | 'hls.js'): Prom
     (window as Globals).__tapAt = performance.now();
     button!.click();
   }, kind);
-  const frame = await page.waitForFunction(() => {
-    const w = window as Globals;
-    return w.__frameAt !== undefined && w.__tapAt !== undefined ? w.__frameAt - w.__tapAt : undefined;
-  }, undefined, { timeout: 30_000 });
+  const frame = await page.waitForFunction(
+    () => {
+      const w = window as Globals;
+      return w.__frameAt !== undefined && w.__tapAt !== undefined ? w.__frameAt - w.__tapAt : undefined;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
   const value = (await frame.jsonValue()) as number;
   await context.close();
   return value;
@@ -171,7 +180,14 @@ const dateTimeText = (d: Date) =>
 function rangeOf(rows: number): { startDate: string; endDate: string } {
   const slot = 30 * 60_000;
   const now = new Date();
-  const lastSlot = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes() >= 30 ? 30 : 0, 0);
+  const lastSlot = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate(),
+    now.getHours(),
+    now.getMinutes() >= 30 ? 30 : 0,
+    0,
+  );
   return { startDate: dateTimeText(new Date(lastSlot.getTime() - (rows - 1) * slot)), endDate: dateTimeText(lastSlot) };
 }
 
@@ -207,10 +223,14 @@ async function listing(): Promise<ListingRun> {
     requestAnimationFrame(look);
   })()`);
   await page.locator('.button', { hasText: 'Показать архив' }).click();
-  const shown = await page.waitForFunction(() => {
-    const w = window as unknown as { __replyAt?: number; __shownAt?: number };
-    return w.__replyAt !== undefined && w.__shownAt !== undefined ? w.__shownAt - w.__replyAt : undefined;
-  }, undefined, { timeout: 60_000 });
+  const shown = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __replyAt?: number; __shownAt?: number };
+      return w.__replyAt !== undefined && w.__shownAt !== undefined ? w.__shownAt - w.__replyAt : undefined;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
   const shownMs = (await shown.jsonValue()) as number;
   const rows = Number(await page.locator('.actions-modal.modal-in .action-sheet-rows').getAttribute('data-rows'));
 
@@ -238,7 +258,13 @@ async function listing(): Promise<ListingRun> {
     return w.__gaps.slice(1);
   });
   await context.close();
-  return { shownMs, rows, frames: gaps.length, longFrames: gaps.filter((g) => g > 50).length, worstFrameMs: Math.max(...gaps) };
+  return {
+    shownMs,
+    rows,
+    frames: gaps.length,
+    longFrames: gaps.filter((g) => g > 50).length,
+    worstFrameMs: Math.max(...gaps),
+  };
 }
 
 // ---------------------------------------------------------------- heap
@@ -253,10 +279,14 @@ async function heapOverTime(): Promise<HeapRun> {
   const { context, page } = await signedInApp([hideNativeHls]);
   const cdp = await context.newCDPSession(page);
   await page.locator('.button', { hasText: 'Кавелон онлайн' }).click();
-  await page.waitForFunction(() => {
-    const video = document.querySelector('video');
-    return !!video && video.currentTime > 0;
-  }, undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return !!video && video.currentTime > 0;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -299,7 +329,10 @@ try {
     startBare.push(await coldStart('bare'));
   }
 
-  const frames: Record<string, { app: number[]; bare: number[] }> = { native: { app: [], bare: [] }, 'hls.js': { app: [], bare: [] } };
+  const frames: Record<string, { app: number[]; bare: number[] }> = {
+    native: { app: [], bare: [] },
+    'hls.js': { app: [], bare: [] },
+  };
   for (const path of ['native', 'hls.js'] as const) {
     console.log(`First frame, ${path} path, ${runs} runs each ...`);
     for (let i = 0; i < runs; i++) {
@@ -333,7 +366,13 @@ try {
   const mb = (x: Spread) => `${x.median.toFixed(2)} MB (${x.min.toFixed(2)}–${x.max.toFixed(2)})`;
 
   const rows: string[][] = [
-    ['Cold start to the login keypad visible, CPU 4x slower', ms(s.startApp), ms(s.startBare), ratio(startApp, startBare).toFixed(2), '≤ 0.8'],
+    [
+      'Cold start to the login keypad visible, CPU 4x slower',
+      ms(s.startApp),
+      ms(s.startBare),
+      ratio(startApp, startBare).toFixed(2),
+      '≤ 0.8',
+    ],
     ...(['native', 'hls.js'] as const).map((path) => [
       `Tap on "Кавелон онлайн" to the first frame, ${path} path`,
       ms(spread(frames[path].app)),
@@ -345,14 +384,34 @@ try {
     [
       `${listingRows} recordings: frames over 50 ms while scrolling 3 s`,
       `${longFrames.median} of ${totalFrames.median} (${longFrames.min}–${longFrames.max}); worst ${worst.median.toFixed(0)} ms`,
-      '', '', 'smooth',
+      '',
+      '',
+      'smooth',
     ],
-    ['First load JavaScript, raw / gzip', `${kb(appSizes.raw.js)} / ${kb(appSizes.gzip.js)}`, `${kb(bareSizes.raw.js)} / ${kb(bareSizes.gzip.js)}`, '', ''],
-    ['First load CSS, raw / gzip', `${kb(appSizes.raw.css)} / ${kb(appSizes.gzip.css)}`, `${kb(bareSizes.raw.css)} / ${kb(bareSizes.gzip.css)}`, '', ''],
+    [
+      'First load JavaScript, raw / gzip',
+      `${kb(appSizes.raw.js)} / ${kb(appSizes.gzip.js)}`,
+      `${kb(bareSizes.raw.js)} / ${kb(bareSizes.gzip.js)}`,
+      '',
+      '',
+    ],
+    [
+      'First load CSS, raw / gzip',
+      `${kb(appSizes.raw.css)} / ${kb(appSizes.gzip.css)}`,
+      `${kb(bareSizes.raw.css)} / ${kb(bareSizes.gzip.css)}`,
+      '',
+      '',
+    ],
     ...(growth && heap1 && heapN
       ? [
           [`JS heap after 1 min of live playback (hls.js)`, mb(heap1), '', '', ''],
-          [`JS heap after ${heapMinutes} min, growth over the first minute`, `${mb(heapN)}; ${growth.median.toFixed(1)} % (${growth.min.toFixed(1)}–${growth.max.toFixed(1)})`, '', '', '< 20 %'],
+          [
+            `JS heap after ${heapMinutes} min, growth over the first minute`,
+            `${mb(heapN)}; ${growth.median.toFixed(1)} % (${growth.min.toFixed(1)}–${growth.max.toFixed(1)})`,
+            '',
+            '',
+            '< 20 %',
+          ],
         ]
       : []),
   ];
@@ -367,7 +426,11 @@ try {
   mkdirSync(resolve(root, '.e2e'), { recursive: true });
   writeFileSync(
     resolve(root, '.e2e/bench-results.json'),
-    JSON.stringify({ measured, runs, heapMinutes, startApp, startBare, frames, listings, heaps, appSizes, bareSizes, table }, null, 2),
+    JSON.stringify(
+      { measured, runs, heapMinutes, startApp, startBare, frames, listings, heaps, appSizes, bareSizes, table },
+      null,
+      2,
+    ),
   );
 } finally {
   await browser.close();

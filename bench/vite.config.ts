@@ -13,7 +13,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     rollupOptions: {
-      input: { login: resolve(import.meta.dirname, 'bare/login.html'), player: resolve(import.meta.dirname, 'bare/player.html') },
+      input: {
+        login: resolve(import.meta.dirname, 'bare/login.html'),
+        player: resolve(import.meta.dirname, 'bare/player.html'),
+      },
     },
   },
 });

@@ -60,11 +60,14 @@ describe('the Cordova project', () => {
     expect(config.getPreference(name, platform)).toBe(value);
   });
 
-  it.each(['android', 'ios'])('on %s keeps navigation in the app and sends only https, mailto and tel out', (platform) => {
-    expect(platformHrefs(config, 'allow-navigation', platform)).toEqual([]);
-    expect(platformHrefs(config, 'allow-intent', platform).sort()).toEqual(['https://*/*', 'mailto:*', 'tel:*']);
-    for (const origin of platformHrefs(config, 'access', platform)) expect(origin).toMatch(/^https:\/\//);
-  });
+  it.each(['android', 'ios'])(
+    'on %s keeps navigation in the app and sends only https, mailto and tel out',
+    (platform) => {
+      expect(platformHrefs(config, 'allow-navigation', platform)).toEqual([]);
+      expect(platformHrefs(config, 'allow-intent', platform).sort()).toEqual(['https://*/*', 'mailto:*', 'tel:*']);
+      for (const origin of platformHrefs(config, 'access', platform)) expect(origin).toMatch(/^https:\/\//);
+    },
+  );
 });
 
 describe('the page and the shell', () => {

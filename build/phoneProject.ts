@@ -35,7 +35,11 @@ export function readConfig(path: string): CordovaConfig {
 }
 
 /** The hrefs of one kind of element, at the top level and inside a platform block. */
-export function platformHrefs(config: CordovaConfig, element: 'access' | 'allow-navigation' | 'allow-intent', platform?: string): string[] {
+export function platformHrefs(
+  config: CordovaConfig,
+  element: 'access' | 'allow-navigation' | 'allow-intent',
+  platform?: string,
+): string[] {
   const attribute = element === 'access' ? 'origin' : 'href';
   const paths = [`./${element}`, ...(platform ? [`./platform[@name="${platform}"]/${element}`] : [])];
   return paths.flatMap((p) => config.doc.findall(p).map((e) => e.attrib[attribute] ?? ''));
@@ -49,7 +53,10 @@ export function platformHrefs(config: CordovaConfig, element: 'access' | 'allow-
 export const pluginGlobals: { plugin: string; pattern: RegExp }[] = [
   { plugin: 'cordova-plugin-device', pattern: /\bwindow\.device\b/ },
   { plugin: 'cordova-plugin-inappbrowser', pattern: /\bInAppBrowser\b/ },
-  { plugin: 'cordova-plugin-file', pattern: /\bresolveLocalFileSystemURL\b|\bcordova\??\.file\b|\brequestFileSystem\b/ },
+  {
+    plugin: 'cordova-plugin-file',
+    pattern: /\bresolveLocalFileSystemURL\b|\bcordova\??\.file\b|\brequestFileSystem\b/,
+  },
   { plugin: 'cordova-plugin-file-transfer', pattern: /\bFileTransfer\b/ },
   { plugin: 'cordova-plugin-statusbar', pattern: /\bwindow\.StatusBar\b/ },
 ];
@@ -60,7 +67,8 @@ export function appSources(dir = join(rootDir, 'src')): { path: string; text: st
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) files.push(...appSources(path));
-    else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name)) files.push({ path, text: readFileSync(path, 'utf8') });
+    else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name))
+      files.push({ path, text: readFileSync(path, 'utf8') });
   }
   return files;
 }
@@ -78,7 +86,8 @@ export function pluginsCalled(sources: { text: string }[]): Set<string> {
 export function unknownPluginGlobals(sources: { path: string; text: string }[]): string[] {
   const found: string[] = [];
   for (const { path, text } of sources) {
-    for (const match of text.matchAll(/\b(cordova|window)\??\.plugins\??\.(\w+)/g)) found.push(`${path}: ${match[1]}.plugins.${match[2]}`);
+    for (const match of text.matchAll(/\b(cordova|window)\??\.plugins\??\.(\w+)/g))
+      found.push(`${path}: ${match[1]}.plugins.${match[2]}`);
   }
   return found;
 }

@@ -34,8 +34,12 @@ export function parseDateTimeText(text: string): Date | null {
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
   const date = new Date(y, mo - 1, d, h, mi, s);
   const same =
-    date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d &&
-    date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === s;
+    date.getFullYear() === y &&
+    date.getMonth() === mo - 1 &&
+    date.getDate() === d &&
+    date.getHours() === h &&
+    date.getMinutes() === mi &&
+    date.getSeconds() === s;
   return same ? date : null;
 }
 
@@ -67,7 +71,13 @@ function oldestKept(now: Date, schedule: Schedule): Date {
 export type ListingResult = { ok: true; listing: Record<string, ArchiveGroup> } | { ok: false; error: string };
 
 /** The recordings of `camera` that start from `start` to `end`, both included, and no later than `now`. */
-export function archiveListing(camera: string, startText: string, endText: string, now: Date, schedule: Schedule): ListingResult {
+export function archiveListing(
+  camera: string,
+  startText: string,
+  endText: string,
+  now: Date,
+  schedule: Schedule,
+): ListingResult {
   const start = parseDateTimeText(startText);
   const end = parseDateTimeText(endText);
   if (!start || !end) return { ok: false, error: 'start и end должны иметь вид ГГГГ-ММ-ДДTЧЧ:ММ:СС' };
@@ -77,13 +87,18 @@ export function archiveListing(camera: string, startText: string, endText: strin
   let count = 0;
   let groupNumber = 0;
   const first = new Date(from);
-  for (let day = new Date(first.getFullYear(), first.getMonth(), first.getDate()); day.getTime() <= to; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+  for (
+    let day = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+    day.getTime() <= to;
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+  ) {
     const group: ArchiveGroup = {};
     let inGroup = 0;
     for (const slot of slotsOfDay(day, schedule.everyMinutes)) {
       const t = slot.getTime();
       if (t < from || t > to) continue;
-      if (++count > listingLimit) return { ok: false, error: `слишком много записей (больше ${listingLimit}), сузьте диапазон` };
+      if (++count > listingLimit)
+        return { ok: false, error: `слишком много записей (больше ${listingLimit}), сузьте диапазон` };
       group[String(inGroup++)] = fileAt(camera, slot, schedule);
     }
     if (inGroup > 0) {

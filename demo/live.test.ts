@@ -55,10 +55,12 @@ describe('live playlist over looping segments', () => {
       const { sequence, entries } = read(livePlaylist(loop, t, 4));
       expect(sequence).toBeGreaterThanOrEqual(previous);
       previous = sequence;
-      entries.filter((e) => !e.startsWith('#')).forEach((uri, i) => {
-        expect(seen.get(sequence + i) ?? uri).toBe(uri);
-        seen.set(sequence + i, uri);
-      });
+      entries
+        .filter((e) => !e.startsWith('#'))
+        .forEach((uri, i) => {
+          expect(seen.get(sequence + i) ?? uri).toBe(uri);
+          seen.set(sequence + i, uri);
+        });
     }
   });
 
@@ -68,7 +70,10 @@ describe('live playlist over looping segments', () => {
     );
     expect(vod).toEqual({
       headerLines: ['#EXT-X-MAP:URI="init.mp4"'],
-      segments: [{ uri: 'seg0.m4s', duration: 2 }, { uri: 'seg1.m4s', duration: 1.5 }],
+      segments: [
+        { uri: 'seg0.m4s', duration: 2 },
+        { uri: 'seg1.m4s', duration: 1.5 },
+      ],
     });
     const text = livePlaylist(vod, 3.5, 3);
     expect(text.split('\n').filter((l) => l.startsWith('#EXT-X-MAP')).length).toBe(2);

@@ -15,7 +15,8 @@ export function demoPort(env: NodeJS.ProcessEnv = process.env): number {
   const text = env.ORLENTA_DEMO_PORT ?? '';
   if (text === '') return defaultPort;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`ORLENTA_DEMO_PORT must be a port number, got "${text}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`ORLENTA_DEMO_PORT must be a port number, got "${text}"`);
   return port;
 }
 
@@ -34,7 +35,11 @@ export interface RunningDemo {
  * must be known before it listens, so a port of 0 is first resolved to a
  * free one.
  */
-export async function startDemoService(options: { port: number; appDir?: string; announce?: (line: string) => void }): Promise<RunningDemo> {
+export async function startDemoService(options: {
+  port: number;
+  appDir?: string;
+  announce?: (line: string) => void;
+}): Promise<RunningDemo> {
   const port = options.port === 0 ? await freePort() : options.port;
   const origin = `http://127.0.0.1:${port}`;
   const seed = loadSeed();

@@ -39,7 +39,12 @@ export function allowedOrigin(origin: string): boolean {
 
 export async function buildDemoService(options: DemoOptions): Promise<{ app: FastifyInstance; store: DemoStore }> {
   const now = options.now ?? Date.now;
-  const store = new DemoStore(options.seed, { origin: options.origin, now, announce: options.announce, newCode: options.newCode });
+  const store = new DemoStore(options.seed, {
+    origin: options.origin,
+    now,
+    announce: options.announce,
+    newCode: options.newCode,
+  });
   const startedAt = now();
   const liveWindow = options.liveWindow ?? 5;
   const mediaDir = resolve(options.mediaDir);
@@ -47,7 +52,9 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
   const schedule: Schedule = {
     everyMinutes: options.seed.archive.everyMinutes,
     retentionDays: options.seed.archive.retentionDays,
-    fileSizes: recordingFiles.map((f) => (existsSync(join(recordingsDir, f)) ? statSync(join(recordingsDir, f)).size : 0)),
+    fileSizes: recordingFiles.map((f) =>
+      existsSync(join(recordingsDir, f)) ? statSync(join(recordingsDir, f)).size : 0,
+    ),
   };
   const streams = new Map<string, { dir: string; loop: LoopedStream }>();
   for (const [id, folder] of Object.entries(options.seed.streams)) {
@@ -65,13 +72,21 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
   // The media files; routes below choose the file, this only sends it, with ranges.
   await app.register(fastifyStatic, { root: mediaDir, serve: false });
   if (options.appDir) {
-    await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: '/', decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: resolve(options.appDir),
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+    });
   }
 
   // Every failure, malformed JSON and oversized bodies included, is a JSON error reply.
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    void reply.code(code).type('application/json').send({ error: code === 500 ? 'внутренняя ошибка' : error.message });
+    void reply
+      .code(code)
+      .type('application/json')
+      .send({ error: code === 500 ? 'внутренняя ошибка' : error.message });
   });
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).type('application/json').send({ error: 'не найдено' });
@@ -86,7 +101,9 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
   app.post('/api/shinobi.php', (request, reply) => send(reply, store.account(request.body)));
   app.post('/api/sms/request-code', (request, reply) => send(reply, store.smsRequestCode(request.body)));
   app.post('/api/sms/verify-code', (request, reply) => send(reply, store.smsVerifyCode(request.body)));
-  app.post('/api/mail/reset-password/request-code', (request, reply) => send(reply, store.mailRequestCode(request.body)));
+  app.post('/api/mail/reset-password/request-code', (request, reply) =>
+    send(reply, store.mailRequestCode(request.body)),
+  );
   app.post('/api/mail/reset-password/reset', (request, reply) => send(reply, store.mailReset(request.body)));
   app.get('/api/camera.json', (_request, reply) => send(reply, { code: 200, json: store.catalogue() }));
 
@@ -139,7 +156,10 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
         return send(reply, { code: 400, json: { error: 'нужны параметры start и end' } });
       }
       const result = archiveListing(camera, start, end, new Date(now()), schedule);
-      return send(reply, result.ok ? { code: 200, json: result.listing } : { code: 400, json: { error: result.error } });
+      return send(
+        reply,
+        result.ok ? { code: 200, json: result.listing } : { code: 400, json: { error: result.error } },
+      );
     },
   );
 

@@ -24,7 +24,10 @@ beforeAll(() => {
   media = mkdtempSync(join(tmpdir(), 'demo-media-'));
   for (const folder of new Set(Object.values(seed.streams))) {
     mkdirSync(join(media, folder));
-    writeFileSync(join(media, folder, 'index.m3u8'), '#EXTM3U\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\nseg1.ts\n#EXT-X-ENDLIST\n');
+    writeFileSync(
+      join(media, folder, 'index.m3u8'),
+      '#EXTM3U\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\nseg1.ts\n#EXT-X-ENDLIST\n',
+    );
     writeFileSync(join(media, folder, 'seg0.ts'), 'segment-0');
     writeFileSync(join(media, folder, 'seg1.ts'), 'segment-1');
   }
@@ -68,9 +71,21 @@ const account = (body: Record<string, unknown>) => post('/api/shinobi.php', body
 function registration(overrides: Record<string, unknown> = {}) {
   const entry = store.catalogue().find((e) => e.name === twoCameraEntry.name)!;
   return {
-    pass: md5('24680'), login: 'new-user', email: 'new@orlenta.test', user: '', phone: '+7 (999) 555-44-33',
-    cam_name: entry.name, status: 'reg', cam_url: entry.cam_url, arhiv_url: entry.arhiv_url, cam_url1: entry.cam_url1,
-    arhiv_url1: entry.arhiv_url1, quantity: entry.quantity, uuid: 'phone-77', soglashenie: 'accepted', ...overrides,
+    pass: md5('24680'),
+    login: 'new-user',
+    email: 'new@orlenta.test',
+    user: '',
+    phone: '+7 (999) 555-44-33',
+    cam_name: entry.name,
+    status: 'reg',
+    cam_url: entry.cam_url,
+    arhiv_url: entry.arhiv_url,
+    cam_url1: entry.cam_url1,
+    arhiv_url1: entry.arhiv_url1,
+    quantity: entry.quantity,
+    uuid: 'phone-77',
+    soglashenie: 'accepted',
+    ...overrides,
   };
 }
 
@@ -79,10 +94,22 @@ describe('sign-in', () => {
     ['auto_vhod by a known device', 'true', { status: 'auto_vhod', uuid: demo.devices[0] }],
     ['auto_vhod by an unknown device', 'false', { status: 'auto_vhod', uuid: 'stranger' }],
     ['auto_vhod without a device', 'false', { status: 'auto_vhod', uuid: null }],
-    ['cordova with the right password', 'true', { pass: md5(seed.demoSignIn.password), uuid: demo.devices[0], status: 'cordova' }],
+    [
+      'cordova with the right password',
+      'true',
+      { pass: md5(seed.demoSignIn.password), uuid: demo.devices[0], status: 'cordova' },
+    ],
     ['cordova with a wrong password', 'false', { pass: md5('00000'), uuid: demo.devices[0], status: 'cordova' }],
-    ['vhod with the right password, upper-case digest', 'true', { pass: md5(seed.demoSignIn.password).toUpperCase(), login: 'demo', status: 'vhod' }],
-    ["vhod with another account's password", 'false', { pass: md5(seed.demoSignIn.password), login: 'ivanov', status: 'vhod' }],
+    [
+      'vhod with the right password, upper-case digest',
+      'true',
+      { pass: md5(seed.demoSignIn.password).toUpperCase(), login: 'demo', status: 'vhod' },
+    ],
+    [
+      "vhod with another account's password",
+      'false',
+      { pass: md5(seed.demoSignIn.password), login: 'ivanov', status: 'vhod' },
+    ],
     ['vhod without a login', 'false', { pass: md5(seed.demoSignIn.password), login: null, status: 'vhod' }],
   ])('%s → status "%s"', async (_name, status, body) => {
     const reply = await account(body);
@@ -90,14 +117,20 @@ describe('sign-in', () => {
     expect(reply.json().status).toBe(status);
   });
 
-  it('answers a full LoginReply of texts with the addresses of the account\'s cameras', async () => {
+  it("answers a full LoginReply of texts with the addresses of the account's cameras", async () => {
     const reply = (await account({ status: 'auto_vhod', uuid: demo.devices[0] })).json();
     const [first, second] = twoCameraEntry.cameras;
     expect(reply).toMatchObject({
-      user_id: demo.user_id, login: 'demo', quantity: '2', cam_name: twoCameraEntry.name, message: demo.message,
+      user_id: demo.user_id,
+      login: 'demo',
+      quantity: '2',
+      cam_name: twoCameraEntry.name,
+      message: demo.message,
       kavelon: `${origin}/live/${seed.carWashStream}/index.m3u8`,
-      api: `${origin}/live/${first}/index.m3u8`, arhiv_url: `${origin}/archive/${first}`,
-      api1: `${origin}/live/${second}/index.m3u8`, arhiv_url1: `${origin}/archive/${second}`,
+      api: `${origin}/live/${first}/index.m3u8`,
+      arhiv_url: `${origin}/archive/${first}`,
+      api1: `${origin}/live/${second}/index.m3u8`,
+      arhiv_url1: `${origin}/archive/${second}`,
     });
     for (const value of Object.values(reply)) expect(typeof value).toBe('string');
   });
@@ -172,7 +205,8 @@ describe('codes and password restore', () => {
 
   it(`a code is dropped after ${triesPerCode} wrong tries`, async () => {
     await post('/api/sms/request-code', { phone, mode: 'restore' });
-    for (let i = 0; i < triesPerCode; i++) expect((await post('/api/sms/verify-code', { phone, code: '999999' })).json().status).toBe('error');
+    for (let i = 0; i < triesPerCode; i++)
+      expect((await post('/api/sms/verify-code', { phone, code: '999999' })).json().status).toBe('error');
     expect((await post('/api/sms/verify-code', { phone, code: '111111' })).json().status).toBe('error');
   });
 
@@ -188,24 +222,40 @@ describe('codes and password restore', () => {
     const reply = await account({ status: 'restore_phone', new_pass: md5('777777'), phone: '+79990000001' });
     expect(reply.json()).toEqual({ login: 'demo' });
     expect((await account({ pass: md5('777777'), login: 'demo', status: 'vhod' })).json().status).toBe('true');
-    expect((await account({ pass: md5(seed.demoSignIn.password), login: 'demo', status: 'vhod' })).json().status).toBe('false');
+    expect((await account({ pass: md5(seed.demoSignIn.password), login: 'demo', status: 'vhod' })).json().status).toBe(
+      'false',
+    );
   });
 
   it('restore_phone without a checked code changes nothing', async () => {
     const reply = await account({ status: 'restore_phone', new_pass: md5('777777'), phone });
     expect(reply.code).toBe(403);
     expect(reply.json().login).toBeUndefined();
-    expect((await account({ pass: md5(seed.demoSignIn.password), login: 'demo', status: 'vhod' })).json().status).toBe('true');
+    expect((await account({ pass: md5(seed.demoSignIn.password), login: 'demo', status: 'vhod' })).json().status).toBe(
+      'true',
+    );
   });
 
   it('restore by e-mail: success texts as the app reads them, and the proof is used up', async () => {
-    expect((await post('/api/mail/reset-password/request-code', { email: 'nobody@x.test' })).json()).toEqual({ success: false });
-    expect((await post('/api/mail/reset-password/request-code', { email: 'Demo@Orlenta.test' })).json()).toEqual({ success: true });
+    expect((await post('/api/mail/reset-password/request-code', { email: 'nobody@x.test' })).json()).toEqual({
+      success: false,
+    });
+    expect((await post('/api/mail/reset-password/request-code', { email: 'Demo@Orlenta.test' })).json()).toEqual({
+      success: true,
+    });
     expect(console).toEqual(['[e-mail] код для Demo@Orlenta.test: 111111']);
-    expect((await post('/api/mail/reset-password/reset', { email: 'demo@orlenta.test', code: '000000' })).json()).toEqual({ success: false });
-    expect((await post('/api/mail/reset-password/reset', { email: 'demo@orlenta.test', code: '111111' })).json()).toEqual({ success: true });
-    expect((await account({ status: 'restore_mail', new_pass: md5('13579'), mail: 'demo@orlenta.test' })).code).toBe(200);
-    expect((await account({ status: 'restore_mail', new_pass: md5('99999'), mail: 'demo@orlenta.test' })).code).toBe(403);
+    expect(
+      (await post('/api/mail/reset-password/reset', { email: 'demo@orlenta.test', code: '000000' })).json(),
+    ).toEqual({ success: false });
+    expect(
+      (await post('/api/mail/reset-password/reset', { email: 'demo@orlenta.test', code: '111111' })).json(),
+    ).toEqual({ success: true });
+    expect((await account({ status: 'restore_mail', new_pass: md5('13579'), mail: 'demo@orlenta.test' })).code).toBe(
+      200,
+    );
+    expect((await account({ status: 'restore_mail', new_pass: md5('99999'), mail: 'demo@orlenta.test' })).code).toBe(
+      403,
+    );
     expect((await account({ pass: md5('13579'), login: 'demo', status: 'vhod' })).json().status).toBe('true');
   });
 });
@@ -214,8 +264,14 @@ describe('camera change and notice', () => {
   const newCam = (name: string) => {
     const entry = store.catalogue().find((e) => e.name === name)!;
     return {
-      cam_name: entry.name, status: 'new_cam', cam_url: entry.cam_url, arhiv_url: entry.arhiv_url,
-      cam_url1: entry.cam_url1, arhiv_url1: entry.arhiv_url1, quantity: entry.quantity, user_id: demo.user_id,
+      cam_name: entry.name,
+      status: 'new_cam',
+      cam_url: entry.cam_url,
+      arhiv_url: entry.arhiv_url,
+      cam_url1: entry.cam_url1,
+      arhiv_url1: entry.arhiv_url1,
+      quantity: entry.quantity,
+      user_id: demo.user_id,
     };
   };
   const oneCamera = seed.catalogue[0].name;
@@ -259,24 +315,35 @@ describe('malformed requests get an error reply and change nothing', () => {
     expect(JSON.stringify(store.accounts)).toBe(before);
   });
 
-  it.each(['/api/sms/request-code', '/api/sms/verify-code', '/api/mail/reset-password/request-code', '/api/mail/reset-password/reset'])(
-    '%s with members missing',
-    async (path) => {
-      const reply = await post(path, { mode: 'restore' });
-      expect(reply.code).toBe(400);
-      expect(console).toEqual([]);
-    },
-  );
+  it.each([
+    '/api/sms/request-code',
+    '/api/sms/verify-code',
+    '/api/mail/reset-password/request-code',
+    '/api/mail/reset-password/reset',
+  ])('%s with members missing', async (path) => {
+    const reply = await post(path, { mode: 'restore' });
+    expect(reply.code).toBe(400);
+    expect(console).toEqual([]);
+  });
 });
 
 describe('catalogue, live streams and the app-package page', () => {
   it('the catalogue lists at least three entries, one with two cameras, and answers cross-origin callers', async () => {
     const preflight = await app.inject({
-      method: 'OPTIONS', url: '/api/camera.json?t=1',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+      method: 'OPTIONS',
+      url: '/api/camera.json?t=1',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
-    const reply = await app.inject({ method: 'GET', url: '/api/camera.json?t=1', headers: { 'content-type': 'application/json', origin: 'https://localhost' } });
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/api/camera.json?t=1',
+      headers: { 'content-type': 'application/json', origin: 'https://localhost' },
+    });
     expect(reply.headers['access-control-allow-origin']).toBe('https://localhost');
     const list = reply.json() as { quantity: string; cam_url: string }[];
     expect(list.length).toBeGreaterThanOrEqual(3);
@@ -285,7 +352,11 @@ describe('catalogue, live streams and the app-package page', () => {
   });
 
   it('a page elsewhere on the web is not allowed', async () => {
-    const reply = await app.inject({ method: 'GET', url: '/api/camera.json', headers: { origin: 'https://evil.example' } });
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/api/camera.json',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -313,7 +384,8 @@ describe('catalogue, live streams and the app-package page', () => {
 
 describe('archive', () => {
   const camera = twoCameraEntry.cameras[0];
-  const listing = (query: string) => app.inject({ method: 'GET', url: `/archive/${camera}?${query}`, headers: { 'content-type': 'text/plain' } });
+  const listing = (query: string) =>
+    app.inject({ method: 'GET', url: `/archive/${camera}?${query}`, headers: { 'content-type': 'text/plain' } });
 
   it('lists the recordings that start inside the range, both ends included, grouped by day under whole-number keys', async () => {
     const reply = await listing('start=2026-12-21T23:00:00&end=2026-12-22T00:30:00');
@@ -350,7 +422,9 @@ describe('archive', () => {
 
   it(`the listing limit (${listingLimit}) leaves room for a 5,000-row listing`, async () => {
     const reply = await listing('start=2026-08-28T00:00:00&end=2026-12-22T12:00:00');
-    const rows = Object.values(reply.json() as Record<string, Record<string, unknown>>).flatMap((g) => Object.values(g).filter((f) => typeof f === 'object'));
+    const rows = Object.values(reply.json() as Record<string, Record<string, unknown>>).flatMap((g) =>
+      Object.values(g).filter((f) => typeof f === 'object'),
+    );
     expect(rows.length).toBeGreaterThan(5000);
   });
 

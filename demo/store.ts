@@ -182,9 +182,19 @@ export class DemoStore {
 
   private register(body: Body): Reply {
     const fields = members(body, {
-      pass: 'text', login: 'text', email: 'text', user: 'text', phone: 'text', cam_name: 'text',
-      cam_url: 'nullable', arhiv_url: 'nullable', cam_url1: 'nullable', arhiv_url1: 'nullable',
-      quantity: 'nullable', uuid: 'nullable', soglashenie: 'nullable',
+      pass: 'text',
+      login: 'text',
+      email: 'text',
+      user: 'text',
+      phone: 'text',
+      cam_name: 'text',
+      cam_url: 'nullable',
+      arhiv_url: 'nullable',
+      cam_url1: 'nullable',
+      arhiv_url1: 'nullable',
+      quantity: 'nullable',
+      uuid: 'nullable',
+      soglashenie: 'nullable',
     });
     if (typeof fields === 'string') return refuse(fields);
     if (fields.soglashenie !== 'accepted') return text('Примите пользовательское соглашение', 400);
@@ -211,8 +221,13 @@ export class DemoStore {
 
   private changeCamera(body: Body): Reply {
     const fields = members(body, {
-      cam_name: 'text', cam_url: 'nullable', arhiv_url: 'nullable', cam_url1: 'nullable',
-      arhiv_url1: 'nullable', quantity: 'nullable', user_id: 'nullable',
+      cam_name: 'text',
+      cam_url: 'nullable',
+      arhiv_url: 'nullable',
+      cam_url1: 'nullable',
+      arhiv_url1: 'nullable',
+      quantity: 'nullable',
+      user_id: 'nullable',
     });
     if (typeof fields === 'string') return refuse(fields);
     const account = this.accounts.find((a) => a.user_id === fields.user_id);
@@ -260,7 +275,9 @@ export class DemoStore {
 
   /** "/api/sms/request-code". */
   smsRequestCode(body: unknown): Reply {
-    const fields = isObject(body) ? members(body, { phone: 'text', mode: 'text' }) : 'тело запроса должно быть объектом JSON';
+    const fields = isObject(body)
+      ? members(body, { phone: 'text', mode: 'text' })
+      : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ status: 'error', error: fields }, 400);
     if (!this.byPhone(fields.phone)) return json({ status: 'error', error: 'phone not registered' });
     const code = this.codes.issue('phone:' + phoneKey(fields.phone));
@@ -270,7 +287,9 @@ export class DemoStore {
 
   /** "/api/sms/verify-code". */
   smsVerifyCode(body: unknown): Reply {
-    const fields = isObject(body) ? members(body, { phone: 'text', code: 'text' }) : 'тело запроса должно быть объектом JSON';
+    const fields = isObject(body)
+      ? members(body, { phone: 'text', code: 'text' })
+      : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ status: 'error', error: fields }, 400);
     const outcome = this.codes.check('phone:' + phoneKey(fields.phone), fields.code.trim());
     return outcome === 'ok' ? json({ status: 'ok' }) : json({ status: 'error', error: `code ${outcome}` });
@@ -288,7 +307,9 @@ export class DemoStore {
 
   /** "/api/mail/reset-password/reset": checks the code. */
   mailReset(body: unknown): Reply {
-    const fields = isObject(body) ? members(body, { email: 'text', code: 'text' }) : 'тело запроса должно быть объектом JSON';
+    const fields = isObject(body)
+      ? members(body, { email: 'text', code: 'text' })
+      : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ success: false, error: fields }, 400);
     return json({ success: this.codes.check('mail:' + mailKey(fields.email), fields.code.trim()) === 'ok' });
   }

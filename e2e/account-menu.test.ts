@@ -43,7 +43,14 @@ const account = {
 };
 
 const catalogue = [
-  { name: 'Ряд C <i>новый</i>', cam_url: 'https://svc.test/c.m3u8', arhiv_url: 'https://svc.test/arch/c', cam_url1: 'https://svc.test/c1.m3u8', arhiv_url1: 'https://svc.test/arch/c1', quantity: 2 },
+  {
+    name: 'Ряд C <i>новый</i>',
+    cam_url: 'https://svc.test/c.m3u8',
+    arhiv_url: 'https://svc.test/arch/c',
+    cam_url1: 'https://svc.test/c1.m3u8',
+    arhiv_url1: 'https://svc.test/arch/c1',
+    quantity: 2,
+  },
 ];
 
 interface Opened {
@@ -90,7 +97,8 @@ async function signedIn(reply: Partial<typeof account>, replies: FakeReplies = {
   return { page, recorded, plainAlerts, events };
 }
 
-const panelText = (page: Page, selector: string): Promise<string> => page.locator(`.account-panel ${selector}`).innerText();
+const panelText = (page: Page, selector: string): Promise<string> =>
+  page.locator(`.account-panel ${selector}`).innerText();
 
 async function openPanel(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Открыть панель пользователя' }).click();
@@ -100,7 +108,14 @@ async function openPanel(page: Page): Promise<void> {
 describe('menu bar', () => {
   it('names its icon links and pictures for a screen reader', async () => {
     const { page } = await signedIn({});
-    for (const name of ['Открыть панель пользователя', 'Наш канал', 'Техническая поддержка', 'Поделиться программой', 'Уведомления', 'Настройки']) {
+    for (const name of [
+      'Открыть панель пользователя',
+      'Наш канал',
+      'Техническая поддержка',
+      'Поделиться программой',
+      'Уведомления',
+      'Настройки',
+    ]) {
       expect(await page.getByRole('link', { name, exact: true }).count(), name).toBe(1);
     }
     expect(await page.locator('.menu-bar img[alt=""], .menu-bar img:not([alt])').count()).toBe(0);
@@ -185,7 +200,10 @@ describe('account panel', () => {
     expect(await panelText(page, '.panel-version')).toBe('');
     await page.evaluate(() => localStorage.setItem('version', '<b>3.0</b>'));
     await page.locator('.panel-backdrop').click({ position: { x: 380, y: 400 } });
-    await page.locator('.account-panel.panel-in').waitFor({ state: 'detached' }).catch(() => undefined);
+    await page
+      .locator('.account-panel.panel-in')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     await page.waitForFunction(() => !document.querySelector('.account-panel.panel-in'));
     await openPanel(page);
     expect(await panelText(page, '.panel-version')).toBe('<b>3.0</b>');
@@ -246,9 +264,19 @@ describe('account panel', () => {
   });
 
   it.each([
-    ['a number the service refuses', { '/api/sms/request-code': json({ status: 'fail', error: 'x' }) }, ['ваш номер не зарегестрирован'], null],
+    [
+      'a number the service refuses',
+      { '/api/sms/request-code': json({ status: 'fail', error: 'x' }) },
+      ['ваш номер не зарегестрирован'],
+      null,
+    ],
     ['a number request that fails', {}, ['Нет связи с сервером'], null],
-    ['a wrong code', { '/api/sms/request-code': json({ status: 'ok' }), '/api/sms/verify-code': json({ error: 'bad' }) }, [], 'Код не верный'],
+    [
+      'a wrong code',
+      { '/api/sms/request-code': json({ status: 'ok' }), '/api/sms/verify-code': json({ error: 'bad' }) },
+      [],
+      'Код не верный',
+    ],
   ])('%s: no sheet', async (_name, replies, plain, alert) => {
     const { page, plainAlerts } = await signedIn({}, replies as FakeReplies);
     await openPanel(page);

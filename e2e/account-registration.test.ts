@@ -16,8 +16,22 @@ withBuiltApp((b, a) => {
 });
 
 const catalogue = [
-  { name: 'Ряд A <b>тёплый</b>', cam_url: 'https://svc.test/a.m3u8', arhiv_url: 'https://svc.test/arch/a', cam_url1: '', arhiv_url1: '', quantity: 1 },
-  { name: 'Ряд B', cam_url: 'https://svc.test/b.m3u8', arhiv_url: 'https://svc.test/arch/b', cam_url1: 'https://svc.test/b1.m3u8', arhiv_url1: 'https://svc.test/arch/b1', quantity: '2' },
+  {
+    name: 'Ряд A <b>тёплый</b>',
+    cam_url: 'https://svc.test/a.m3u8',
+    arhiv_url: 'https://svc.test/arch/a',
+    cam_url1: '',
+    arhiv_url1: '',
+    quantity: 1,
+  },
+  {
+    name: 'Ряд B',
+    cam_url: 'https://svc.test/b.m3u8',
+    arhiv_url: 'https://svc.test/arch/b',
+    cam_url1: 'https://svc.test/b1.m3u8',
+    arhiv_url1: 'https://svc.test/arch/b1',
+    quantity: '2',
+  },
 ];
 
 async function openApp(regReply: string | undefined): Promise<{ page: Page; recorded: RecordedRequest[] }> {
@@ -51,7 +65,10 @@ async function acceptAgreement(page: Page): Promise<void> {
   await page.locator('.registration-form').waitFor();
 }
 
-async function fill(page: Page, fields: { login: string; password: string; email: string; phone: string }): Promise<void> {
+async function fill(
+  page: Page,
+  fields: { login: string; password: string; email: string; phone: string },
+): Promise<void> {
   await page.getByPlaceholder('придумайте свой логин').fill(fields.login);
   await page.getByPlaceholder('придумайте цифровой пароль >=5 цифр').fill(fields.password);
   await page.getByPlaceholder('введите свою почту').fill(fields.email);
@@ -67,7 +84,8 @@ async function chooseCamera(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.actions-modal.modal-in'));
 }
 
-const inputValue = (page: Page, placeholder: string): Promise<string> => page.getByPlaceholder(placeholder).inputValue();
+const inputValue = (page: Page, placeholder: string): Promise<string> =>
+  page.getByPlaceholder(placeholder).inputValue();
 
 describe('registration', () => {
   it.each([

@@ -71,7 +71,8 @@ async function runPauseOut(page: Page): Promise<string[]> {
   return seen;
 }
 
-const restoreRecord = async (page: Page): Promise<unknown> => JSON.parse((await storedValue(page, 'restore_attempts')) ?? 'null');
+const restoreRecord = async (page: Page): Promise<unknown> =>
+  JSON.parse((await storedValue(page, 'restore_attempts')) ?? 'null');
 
 describe('password restore', () => {
   it('by phone end to end: code, new password, stored login, and the pause counted down', async () => {
@@ -121,7 +122,9 @@ describe('password restore', () => {
     await answerPrompt(page, 'Придумайте новый пароль > = 5 цифр', '');
     await answerDialog(page, 'Пароль изменен');
     expect(sentTo(recorded, '/api/mail/reset-password/request-code')).toEqual([{ email: 'user@mail.example' }]);
-    expect(sentTo(recorded, '/api/mail/reset-password/reset')).toEqual([{ email: 'user@mail.example', code: '000111' }]);
+    expect(sentTo(recorded, '/api/mail/reset-password/reset')).toEqual([
+      { email: 'user@mail.example', code: '000111' },
+    ]);
     expect(sentWithStatus(recorded, 'restore_mail')).toEqual([
       { status: 'restore_mail', new_pass: digest(''), mail: 'user@mail.example' },
     ]);
@@ -131,12 +134,36 @@ describe('password restore', () => {
   });
 
   it.each([
-    ['an unknown address', 'a@b.example', { '/api/mail/reset-password/request-code': json({ success: false }) }, 'Почта не зарегистрирована', []],
-    ['an unknown number', '123', { '/api/sms/request-code': json({ error: 'no such phone' }) }, 'Телефон не зарегистрирован', []],
-    ['an e-mail reply with success null', 'a@b.example', { '/api/mail/reset-password/request-code': json({ success: null }) }, null, []],
+    [
+      'an unknown address',
+      'a@b.example',
+      { '/api/mail/reset-password/request-code': json({ success: false }) },
+      'Почта не зарегистрирована',
+      [],
+    ],
+    [
+      'an unknown number',
+      '123',
+      { '/api/sms/request-code': json({ error: 'no such phone' }) },
+      'Телефон не зарегистрирован',
+      [],
+    ],
+    [
+      'an e-mail reply with success null',
+      'a@b.example',
+      { '/api/mail/reset-password/request-code': json({ success: null }) },
+      null,
+      [],
+    ],
     ['an e-mail request that fails', 'a@b.example', {}, null, ['Нет связи с сервером']],
     ['a phone request that fails', '123', {}, null, ['отправка телефонаНет связи с сервером']],
-    ['a phone reply that is not JSON', '123', { '/api/sms/request-code': 'oops' }, null, ['отправка телефонаНеверный формат ответа от сервера']],
+    [
+      'a phone reply that is not JSON',
+      '123',
+      { '/api/sms/request-code': 'oops' },
+      null,
+      ['отправка телефонаНеверный формат ответа от сервера'],
+    ],
   ])('%s counts nothing and starts no pause', async (_name, contact, replies, alert, plain) => {
     const { page, plainAlerts } = await openRestore(replies as FakeReplies);
     await request(page, contact);
@@ -151,7 +178,13 @@ describe('password restore', () => {
 
   it('wrong codes: "Код не верный" by e-mail and by phone, the attempt still counted', async () => {
     for (const [contact, replies] of [
-      ['a@b.example', { '/api/mail/reset-password/request-code': json({ success: 1 }), '/api/mail/reset-password/reset': json({ success: 0 }) }],
+      [
+        'a@b.example',
+        {
+          '/api/mail/reset-password/request-code': json({ success: 1 }),
+          '/api/mail/reset-password/reset': json({ success: 0 }),
+        },
+      ],
       ['555', { '/api/sms/request-code': json({ status: 'ok' }), '/api/sms/verify-code': json({ error: '0' }) }],
     ] as const) {
       const { page } = await openRestore(replies);

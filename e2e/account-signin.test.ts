@@ -63,7 +63,20 @@ describe('signing in', () => {
     const writes = (await storageWrites(page)).filter((key) => key !== 'uuid');
     expect(writes).toEqual([
       'user_id',
-      ...['kavelon', 'api', 'arhiv_url', 'api1', 'arhiv_url1', 'quantity', 'message', 'login', 'user_id', 'cam_name', 'version', 'reg_login'],
+      ...[
+        'kavelon',
+        'api',
+        'arhiv_url',
+        'api1',
+        'arhiv_url1',
+        'quantity',
+        'message',
+        'login',
+        'user_id',
+        'cam_name',
+        'version',
+        'reg_login',
+      ],
     ]);
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect(stored).toMatchObject({ api1: '', quantity: '1', reg_login: 'ivanov', cam_name: 'Ряд B', version: '2.4.1' });
@@ -86,7 +99,9 @@ describe('signing in', () => {
     // Emptied without waiting for OK.
     expect(await page.locator('.enter-password').inputValue()).toBe('');
     await answerDialog(page, 'неправильный пароль');
-    expect(sentWithStatus(recorded, 'cordova')).toEqual([{ pass: digest('2589'), uuid: 'device-42', status: 'cordova' }]);
+    expect(sentWithStatus(recorded, 'cordova')).toEqual([
+      { pass: digest('2589'), uuid: 'device-42', status: 'cordova' },
+    ]);
     expect(await storedValue(page, 'user_id')).toBe('77');
     const everything = JSON.stringify(await page.evaluate(() => ({ ...localStorage }))) + consoleLines.join('\n');
     expect(everything).not.toContain('2589');

@@ -1,7 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { androidUserAgent, iphoneUserAgent, collectConsole, newAppContext, type RecordedRequest } from './support/browser';
+import {
+  androidUserAgent,
+  iphoneUserAgent,
+  collectConsole,
+  newAppContext,
+  type RecordedRequest,
+} from './support/browser';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
 import { accountFor, serviceOrigin, signedInService } from './videoMedia';
@@ -20,11 +26,17 @@ withBuiltApp((b, a) => {
 const listing = JSON.stringify({
   x: [{ filename: 'late.mp4', size: 1, href: 'recordings/rec2.mp4' }],
   '10': { id: 'g10', '0': { filename: 'rec2.mp4', size: 123456789, href: 'recordings/rec2.mp4' } },
-  '2': [{ filename: 'rec1.mp4', size: 2500000, href: 'recordings/rec1.mp4' }, 'no row', { filename: '<img src=x onerror=alert(1)>.mp4', size: 0.1, href: 'x' }],
+  '2': [
+    { filename: 'rec1.mp4', size: 2500000, href: 'recordings/rec1.mp4' },
+    'no row',
+    { filename: '<img src=x onerror=alert(1)>.mp4', size: 0.1, href: 'x' },
+  ],
 });
 
-const button = (page: Page, name: string) => page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
-const sheetRows = (page: Page) => page.locator('.actions-modal.modal-in .actions-group').first().locator('.actions-button-text');
+const button = (page: Page, name: string) =>
+  page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
+const sheetRows = (page: Page) =>
+  page.locator('.actions-modal.modal-in .actions-group').first().locator('.actions-button-text');
 
 /** A tap outside the calendar closes it. */
 async function closeCalendar(page: Page) {
@@ -48,7 +60,13 @@ const storedRange = { startDate: '2025-03-07T10:00:00', endDate: '2025-03-07T12:
 
 describe('archive on a desktop browser', () => {
   it('opens a listing of 5000 recordings with only the rows in view in the document, and the last one can be chosen', async () => {
-    const many = JSON.stringify([Array.from({ length: 5000 }, (_, i) => ({ filename: `r${i}.mp4`, size: 1000000, href: `recordings/rec${(i % 2) + 1}.mp4` }))]);
+    const many = JSON.stringify([
+      Array.from({ length: 5000 }, (_, i) => ({
+        filename: `r${i}.mp4`,
+        size: 1000000,
+        href: `recordings/rec${(i % 2) + 1}.mp4`,
+      })),
+    ]);
     const context = await newAppContext(browser, { storage: storedRange });
     const page = await context.newPage();
     await signedInService(page, accountFor(app.origin), () => many);
@@ -64,7 +82,9 @@ describe('archive on a desktop browser', () => {
     await last.click();
     await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
     await expect.poll(() => button(page, 'скачать r4999.mp4').count()).toBe(1);
-    expect(await page.locator('.archive-video').getAttribute('src')).toBe(`${serviceOrigin}/shinobi/recordings/rec2.mp4`);
+    expect(await page.locator('.archive-video').getAttribute('src')).toBe(
+      `${serviceOrigin}/shinobi/recordings/rec2.mp4`,
+    );
     await context.close();
   });
 
@@ -85,12 +105,20 @@ describe('archive on a desktop browser', () => {
     await page.locator('.range-start input').click();
     const calendar = page.locator('.calendar.modal-in');
     await calendar.waitFor();
-    await calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').nth(9).click();
+    await calendar
+      .locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)')
+      .nth(9)
+      .click();
     mkdirSync('screenshots', { recursive: true });
     await page.screenshot({ path: 'screenshots/archive-calendar.png' });
     await closeCalendar(page);
     await page.locator('.range-end input').click();
-    await page.locator('.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').nth(11).click();
+    await page
+      .locator(
+        '.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)',
+      )
+      .nth(11)
+      .click();
     const stored = await page.evaluate(() => [localStorage.getItem('startDate'), localStorage.getItem('endDate')]);
     expect(stored[0]).toMatch(/^\d{4}-\d{2}-10T\d{2}:\d{2}:00$/);
     expect(stored[1]).toMatch(/^\d{4}-\d{2}-12T\d{2}:\d{2}:00$/);
@@ -122,7 +150,9 @@ describe('archive on a desktop browser', () => {
       video.muted = true;
       void video.play();
     });
-    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('.archive-video')!.currentTime)).toBeGreaterThan(0.5);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('.archive-video')!.currentTime))
+      .toBeGreaterThan(0.5);
 
     const pageUrl = page.url();
     // A cross-origin recording opens in a new tab (a download link would be ignored).
@@ -162,7 +192,11 @@ describe('archive on a desktop browser', () => {
 
 describe('archive in the iOS shell', () => {
   it('hands the recording to the system browser, the app staying in place', async () => {
-    const context = await newAppContext(browser, { shell: { platformId: 'ios', uuid: 'ios-1' }, userAgent: iphoneUserAgent, storage: storedRange });
+    const context = await newAppContext(browser, {
+      shell: { platformId: 'ios', uuid: 'ios-1' },
+      userAgent: iphoneUserAgent,
+      storage: storedRange,
+    });
     const page = await context.newPage();
     await signedInService(page, accountFor(app.origin), () => listing);
     await openArchive(page);
@@ -195,7 +229,14 @@ function simulateFileTransfer(): void {
       fullPath: '/',
       toURL: () => url,
       getFile: (name: string, _options: unknown, done: (entry: unknown) => void) =>
-        done({ isFile: true, isDirectory: false, name, fullPath: '/' + name, toURL: () => url + encodeURIComponent(name), remove: (ready: () => void) => (removed.push(name), ready()) }),
+        done({
+          isFile: true,
+          isDirectory: false,
+          name,
+          fullPath: '/' + name,
+          toURL: () => url + encodeURIComponent(name),
+          remove: (ready: () => void) => (removed.push(name), ready()),
+        }),
     });
   w.FileTransfer = class {
     onprogress: ((event: unknown) => void) | null = null;
@@ -206,7 +247,13 @@ function simulateFileTransfer(): void {
   };
 }
 
-type Transfer = { source: string; target: string; ok: () => void; fail: (e: unknown) => void; transfer: { onprogress: (e: unknown) => void } };
+type Transfer = {
+  source: string;
+  target: string;
+  ok: () => void;
+  fail: (e: unknown) => void;
+  transfer: { onprogress: (e: unknown) => void };
+};
 
 const progress = (page: Page, loaded: number) =>
   page.evaluate((value) => {
@@ -219,7 +266,11 @@ describe('archive on a simulated Android phone', () => {
     ['finishes', true],
     ['fails', false],
   ])('a download that %s: the progress dialog follows it and closes', async (_name, succeeds) => {
-    const context = await newAppContext(browser, { shell: { platformId: 'android', uuid: 'dev-1' }, userAgent: androidUserAgent, storage: storedRange });
+    const context = await newAppContext(browser, {
+      shell: { platformId: 'android', uuid: 'dev-1' },
+      userAgent: androidUserAgent,
+      storage: storedRange,
+    });
     await context.addInitScript(simulateFileTransfer);
     const page = await context.newPage();
     const dialogs: string[] = [];
@@ -247,9 +298,14 @@ describe('archive on a simulated Android phone', () => {
     });
     expect(transfer.source).toBe(`${serviceOrigin}/shinobi/x`);
     // The service's name is made safe before a file is written under it.
-    expect(decodeURIComponent(transfer.target)).toBe('file:///storage/emulated/0/Android/data/app/files/_img src=x onerror=alert(1)_.mp4');
+    expect(decodeURIComponent(transfer.target)).toBe(
+      'file:///storage/emulated/0/Android/data/app/files/_img src=x onerror=alert(1)_.mp4',
+    );
 
-    for (const [loaded, text] of [[400, '40%'], [999, '99.9%']] as const) {
+    for (const [loaded, text] of [
+      [400, '40%'],
+      [999, '99.9%'],
+    ] as const) {
       await progress(page, loaded);
       await expect.poll(() => dialog.locator('.dialog-text').textContent()).toBe(text);
     }
@@ -259,9 +315,13 @@ describe('archive on a simulated Android phone', () => {
       expect(await page.locator('.dialog.modal-in .progressbar').count()).toBe(0);
     } else {
       await page.evaluate(() => (window as unknown as { __transfers: Transfer[] }).__transfers[0]!.fail({ code: 3 }));
-      await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toContain('Не удалось скачать видео');
+      await expect
+        .poll(() => page.locator('.dialog.modal-in .dialog-text').textContent())
+        .toContain('Не удалось скачать видео');
       expect(await page.locator('.dialog.modal-in .progressbar').count()).toBe(0);
-      expect(await page.evaluate(() => (window as unknown as { __removed: string[] }).__removed)).toEqual(['_img src=x onerror=alert(1)_.mp4']);
+      expect(await page.evaluate(() => (window as unknown as { __removed: string[] }).__removed)).toEqual([
+        '_img src=x onerror=alert(1)_.mp4',
+      ]);
     }
     await context.close();
   });

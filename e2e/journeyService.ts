@@ -32,11 +32,15 @@ export async function startJourneyService(): Promise<JourneyService> {
     stdio: 'inherit',
     env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
   });
-  const child: ChildProcess = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'demo/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ORLENTA_DEMO_PORT: String(port), ORLENTA_DEMO_APP_DIR: appDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'demo/main.ts'],
+    {
+      cwd: root,
+      env: { ...process.env, ORLENTA_DEMO_PORT: String(port), ORLENTA_DEMO_APP_DIR: appDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const lines: string[] = [];
   let pending = '';
   child.stdout!.on('data', (chunk: Buffer) => {
@@ -64,11 +68,17 @@ export async function startJourneyService(): Promise<JourneyService> {
       const pattern = new RegExp(`код для ${contact.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: (\\d+)$`);
       let code = '';
       await expect
-        .poll(() => {
-          const line = lines.slice(since).reverse().find((l) => pattern.test(l));
-          code = line ? pattern.exec(line)![1] : '';
-          return code;
-        }, { timeout: 10_000 })
+        .poll(
+          () => {
+            const line = lines
+              .slice(since)
+              .reverse()
+              .find((l) => pattern.test(l));
+            code = line ? pattern.exec(line)![1] : '';
+            return code;
+          },
+          { timeout: 10_000 },
+        )
         .not.toBe('');
       return code;
     },
@@ -112,7 +122,8 @@ export const button = (page: Page | Locator, name: string | RegExp) =>
 export async function keypadSignIn(page: Page, password: string): Promise<void> {
   const keypad = page.locator('.login-screen.modal-in .keypad');
   await keypad.waitFor({ state: 'visible' });
-  for (const digit of password) await keypad.locator('.keypad-key', { hasText: new RegExp(`^\\s*${digit}\\s*$`) }).click();
+  for (const digit of password)
+    await keypad.locator('.keypad-key', { hasText: new RegExp(`^\\s*${digit}\\s*$`) }).click();
   await page.locator('.login-screen.modal-in .enter-submit').click();
 }
 
@@ -127,7 +138,12 @@ export function playerState(page: Page, selector = 'video'): Promise<PlayerState
   return page.evaluate((sel) => {
     const video = document.querySelector<HTMLVideoElement>(sel);
     return video
-      ? { src: video.currentSrc || video.src, currentTime: video.currentTime, readyState: video.readyState, width: video.videoWidth }
+      ? {
+          src: video.currentSrc || video.src,
+          currentTime: video.currentTime,
+          readyState: video.readyState,
+          width: video.videoWidth,
+        }
       : null;
   }, selector);
 }
@@ -135,6 +151,10 @@ export function playerState(page: Page, selector = 'video'): Promise<PlayerState
 /** The video's frames advance: its time passes a second mark, then moves on. */
 export async function expectFramesAdvance(page: Page, selector = 'video'): Promise<void> {
   let time = 0;
-  await expect.poll(async () => (time = (await playerState(page, selector))?.currentTime ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.3);
-  await expect.poll(async () => (await playerState(page, selector))?.currentTime ?? 0, { timeout: 15_000 }).toBeGreaterThan(time + 0.5);
+  await expect
+    .poll(async () => (time = (await playerState(page, selector))?.currentTime ?? 0), { timeout: 20_000 })
+    .toBeGreaterThan(0.3);
+  await expect
+    .poll(async () => (await playerState(page, selector))?.currentTime ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(time + 0.5);
 }

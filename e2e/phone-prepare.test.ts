@@ -1,9 +1,27 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { cspDirectives, pagePolicy, pageScripts, phoneDir, platformHrefs, readConfig, rootDir } from '../build/phoneProject';
+import {
+  cspDirectives,
+  pagePolicy,
+  pageScripts,
+  phoneDir,
+  platformHrefs,
+  readConfig,
+  rootDir,
+} from '../build/phoneProject';
 
 // phone/prepare.mjs, as `npm run phone:prepare` runs it, on a copy of the
 // Cordova project beside the root's installed packages, with the app this
@@ -52,7 +70,11 @@ afterAll(() => {
 });
 
 const platforms = [
-  { name: 'android', www: 'platforms/android/app/src/main/assets/www', config: 'platforms/android/app/src/main/res/xml/config.xml' },
+  {
+    name: 'android',
+    www: 'platforms/android/app/src/main/assets/www',
+    config: 'platforms/android/app/src/main/res/xml/config.xml',
+  },
   { name: 'ios', www: 'platforms/ios/www', config: 'platforms/ios/App/config.xml' },
 ];
 
@@ -70,7 +92,10 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
     const list = readFileSync(join(root, 'cordova_plugins.js'), 'utf8');
     const modules = [...list.matchAll(/"file":\s*"([^"]+)"/g)].map((m) => m[1] ?? '');
     for (const plugin of plugins) {
-      expect(modules.some((file) => file.startsWith(`plugins/${plugin}/`)), plugin).toBe(true);
+      expect(
+        modules.some((file) => file.startsWith(`plugins/${plugin}/`)),
+        plugin,
+      ).toBe(true);
     }
     for (const file of modules) expect(existsSync(join(root, file)), file).toBe(true);
   });

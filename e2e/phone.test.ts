@@ -66,11 +66,15 @@ function answer(signedIn: boolean) {
     const path = request.path.split('?')[0];
     if (path === '/api/shinobi.php') {
       const status = accountStatus(request);
-      if (status === 'auto_vhod' || status === 'cordova') return JSON.stringify(signedIn ? signedInReply : { status: 'false', user_id: '' });
+      if (status === 'auto_vhod' || status === 'cordova')
+        return JSON.stringify(signedIn ? signedInReply : { status: 'false', user_id: '' });
       return '';
     }
     if (path === '/api/sms/request-code' || path === '/api/sms/verify-code') return JSON.stringify({ status: 'ok' });
-    if (path === '/api/camera.json') return JSON.stringify([{ name: 'Камера 5', cam_url: `${service}/live/5.m3u8`, arhiv_url: `${service}/archive/5`, quantity: '1' }]);
+    if (path === '/api/camera.json')
+      return JSON.stringify([
+        { name: 'Камера 5', cam_url: `${service}/live/5.m3u8`, arhiv_url: `${service}/archive/5`, quantity: '1' },
+      ]);
     if (path === '/archive/1') return JSON.stringify(listing);
     return undefined;
   };
@@ -89,7 +93,10 @@ function shellSpies(): void {
   const nav = navigator as unknown as Record<string, unknown>;
   nav.app = { exitApp: () => calls.push('exitApp') };
   nav.splashscreen = {
-    hide: () => calls.push(`splash.hide:${document.getElementById('app')?.textContent === 'Загрузка' ? 'before mount' : 'mounted'}`),
+    hide: () =>
+      calls.push(
+        `splash.hide:${document.getElementById('app')?.textContent === 'Загрузка' ? 'before mount' : 'mounted'}`,
+      ),
   };
 }
 
@@ -168,7 +175,13 @@ describe('loading cordova.js', () => {
       const file = path === '/' ? 'index.html' : path.slice(1);
       try {
         const body = await readFile(join(dist, file));
-        const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
+        const types: Record<string, string> = {
+          '.html': 'text/html',
+          '.js': 'text/javascript',
+          '.css': 'text/css',
+          '.svg': 'image/svg+xml',
+          '.png': 'image/png',
+        };
         await route.fulfill({ body, contentType: types[extname(file)] ?? 'application/octet-stream' });
       } catch {
         await route.fulfill({ status: 404, body: '' });
@@ -176,9 +189,9 @@ describe('loading cordova.js', () => {
     });
     const recorded = await routeService(page, service, answer(false));
     await page.goto('https://localhost/');
-    await expect.poll(() => recorded.filter((r) => accountStatus(r) === 'auto_vhod').map((r) => r.body)).toEqual([
-      '{"status":"auto_vhod","uuid":"phone-9"}',
-    ]);
+    await expect
+      .poll(() => recorded.filter((r) => accountStatus(r) === 'auto_vhod').map((r) => r.body))
+      .toEqual(['{"status":"auto_vhod","uuid":"phone-9"}']);
     expect(asked.indexOf('/cordova.js')).toBeGreaterThan(asked.indexOf('/shell-loader.js'));
     await expect.poll(() => shellCalls(page)).toContain('splash.hide:mounted');
     expect(await shellCalls(page)).toContain('overlaysWebView:false');
@@ -193,15 +206,18 @@ describe('status bar and splash screen', () => {
   it.each([
     ['android', androidUserAgent, 'overlaysWebView:false'],
     ['ios', iphoneUserAgent, 'overlaysWebView:true'],
-  ] as const)('on %s: the status bar as the app settings say, the splash hidden once after mounting', async (platformId, userAgent, overlay) => {
-    const { context, page } = await openInShell({ shell: { platformId, uuid: 'device-1' }, userAgent });
-    await expect.poll(() => shellCalls(page)).toContain('splash.hide:mounted');
-    const calls = await shellCalls(page);
-    expect(calls.filter((c) => c.startsWith('splash'))).toEqual(['splash.hide:mounted']);
-    expect(calls.filter((c) => c.startsWith('overlaysWebView')).every((c) => c === overlay)).toBe(true);
-    expect(calls).toContain(overlay);
-    await context.close();
-  });
+  ] as const)(
+    'on %s: the status bar as the app settings say, the splash hidden once after mounting',
+    async (platformId, userAgent, overlay) => {
+      const { context, page } = await openInShell({ shell: { platformId, uuid: 'device-1' }, userAgent });
+      await expect.poll(() => shellCalls(page)).toContain('splash.hide:mounted');
+      const calls = await shellCalls(page);
+      expect(calls.filter((c) => c.startsWith('splash'))).toEqual(['splash.hide:mounted']);
+      expect(calls.filter((c) => c.startsWith('overlaysWebView')).every((c) => c === overlay)).toBe(true);
+      expect(calls).toContain(overlay);
+      await context.close();
+    },
+  );
 });
 
 describe('the Android back button', () => {
@@ -269,7 +285,10 @@ describe('the Android back button', () => {
     await back(page);
     await page.locator('.MainMenu').waitFor();
     expect(await page.locator('.arhiv').count()).toBe(0);
-    expect(await page.evaluate(() => [localStorage.getItem('startDate'), localStorage.getItem('endDate')])).toEqual(['', '']);
+    expect(await page.evaluate(() => [localStorage.getItem('startDate'), localStorage.getItem('endDate')])).toEqual([
+      '',
+      '',
+    ]);
     expect(await shellCalls(page)).not.toContain('exitApp');
     await context.close();
   });
@@ -330,7 +349,10 @@ describe('the Android back button', () => {
 
     await page.getByText('Отклонить', { exact: true }).click();
     await page.locator(openDialog).getByText('OK', { exact: true }).click();
-    await page.locator(openDialog).getByText('Для использования приложения необходимо принять', { exact: false }).waitFor();
+    await page
+      .locator(openDialog)
+      .getByText('Для использования приложения необходимо принять', { exact: false })
+      .waitFor();
     // The alert's OK leads back to the login screen; back does the same.
     await back(page);
     await page.locator('.enterApp').waitFor({ state: 'visible' });

@@ -42,7 +42,8 @@ async function openMainMenu(path: Path) {
   return { context, page, consoleLines, hlsChunk, workers };
 }
 
-const button = (page: Page, name: string) => page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
+const button = (page: Page, name: string) =>
+  page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
 const tap = (page: Page, name: string) => button(page, name).click();
 
 async function expectPlaying(page: Page): Promise<number> {
@@ -51,11 +52,14 @@ async function expectPlaying(page: Page): Promise<number> {
     .poll(async () => (time = (await videoState(page))?.currentTime ?? 0), { timeout: 15_000 })
     .toBeGreaterThan(0.5);
   const before = time;
-  await expect.poll(async () => (await videoState(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(before + 0.3);
+  await expect
+    .poll(async () => (await videoState(page))?.currentTime ?? 0, { timeout: 10_000 })
+    .toBeGreaterThan(before + 0.3);
   return before;
 }
 
-const requestsSince = (from: number, stream: string) => media.requests.slice(from).filter((p) => p.startsWith(`/live/${stream}/`));
+const requestsSince = (from: number, stream: string) =>
+  media.requests.slice(from).filter((p) => p.startsWith(`/live/${stream}/`));
 
 describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
   it('"Кавелон онлайн" plays the car wash stream; hls.js is loaded only where needed', async () => {
@@ -73,7 +77,12 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
       const v = document.querySelector<HTMLVideoElement>('#hls_video')!;
       return { muted: v.muted, controls: v.controls, inline: v.playsInline, className: v.className };
     });
-    expect(video).toEqual({ muted: true, controls: true, inline: true, className: expect.stringContaining('video-element') });
+    expect(video).toEqual({
+      muted: true,
+      controls: true,
+      inline: true,
+      className: expect.stringContaining('video-element'),
+    });
     if (path === 'native') {
       expect(hlsChunk).toEqual([]);
       expect((await videoState(page))?.src).toBe(`${app.origin}/live/wash/index.m3u8`);
@@ -119,7 +128,13 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
     await button(page, 'Архив').waitFor();
     const left = await page.evaluate(() => {
       const v = (window as unknown as { __video: HTMLVideoElement }).__video;
-      return { connected: v.isConnected, src: v.getAttribute('src'), currentTime: v.currentTime, networkState: v.networkState, children: v.childNodes.length };
+      return {
+        connected: v.isConnected,
+        src: v.getAttribute('src'),
+        currentTime: v.currentTime,
+        networkState: v.networkState,
+        children: v.childNodes.length,
+      };
     });
     expect(left).toEqual({ connected: false, src: null, currentTime: 0, networkState: 0, children: 0 });
     const stopped = media.requests.length;
@@ -141,13 +156,17 @@ describe('live view, recovery', () => {
     media.cut = true;
     try {
       await expect
-        .poll(() => consoleLines.filter((l) => l === 'error: Network error, trying to recover').length, { timeout: 30_000 })
+        .poll(() => consoleLines.filter((l) => l === 'error: Network error, trying to recover').length, {
+          timeout: 30_000,
+        })
         .toBeGreaterThan(0);
     } finally {
       media.cut = false;
     }
     const resumedAt = (await videoState(page))?.currentTime ?? 0;
-    await expect.poll(async () => (await videoState(page))?.currentTime ?? 0, { timeout: 20_000 }).toBeGreaterThan(resumedAt + 1);
+    await expect
+      .poll(async () => (await videoState(page))?.currentTime ?? 0, { timeout: 20_000 })
+      .toBeGreaterThan(resumedAt + 1);
     await context.close();
   });
 });

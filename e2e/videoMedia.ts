@@ -100,7 +100,15 @@ export async function signedInService(
 ): Promise<RecordedRequest[]> {
   const recorded = await routeService(page, serviceOrigin, (request) => {
     if (request.path === '/api/shinobi.php') {
-      return JSON.stringify({ status: 'true', user_id: '7', login: 'demo', cam_name: 'Парковка', version: '1.0', message: '', ...account });
+      return JSON.stringify({
+        status: 'true',
+        user_id: '7',
+        login: 'demo',
+        cam_name: 'Парковка',
+        version: '1.0',
+        message: '',
+        ...account,
+      });
     }
     if (request.path.startsWith('/archive/')) {
       const body = listing(request);
@@ -111,7 +119,11 @@ export async function signedInService(
   await page.route(`${serviceOrigin}/shinobi/**`, async (route) => {
     const name = new URL(route.request().url()).pathname.replace('/shinobi/', '');
     if (!/^recordings\/rec[12]\.mp4$/.test(name)) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ path: resolve(mediaRoot, name), contentType: 'video/mp4', headers: { 'Access-Control-Allow-Origin': '*' } });
+    return route.fulfill({
+      path: resolve(mediaRoot, name),
+      contentType: 'video/mp4',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    });
   });
   return recorded;
 }
@@ -125,10 +137,17 @@ export const hideNativeHls = (): void => {
 };
 
 /** The live video's state. */
-export async function videoState(page: Page): Promise<{ src: string; currentTime: number; paused: boolean; hasSource: boolean } | null> {
+export async function videoState(
+  page: Page,
+): Promise<{ src: string; currentTime: number; paused: boolean; hasSource: boolean } | null> {
   return page.evaluate(() => {
     const video = document.querySelector<HTMLVideoElement>('#hls_video');
     if (!video) return null;
-    return { src: video.currentSrc, currentTime: video.currentTime, paused: video.paused, hasSource: video.hasAttribute('src') };
+    return {
+      src: video.currentSrc,
+      currentTime: video.currentTime,
+      paused: video.paused,
+      hasSource: video.hasAttribute('src'),
+    };
   });
 }

@@ -6,7 +6,6 @@
 (function () {
   var where = window.location;
   var inShell =
-    where.hostname === 'localhost' &&
-    ((where.protocol === 'https:' && where.port === '') || where.protocol === 'app:');
+    where.hostname === 'localhost' && ((where.protocol === 'https:' && where.port === '') || where.protocol === 'app:');
   if (inShell) document.write('<script src="cordova.js"></script>');
 })();

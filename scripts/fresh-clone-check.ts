@@ -29,7 +29,10 @@ try {
   step(`git clone ${root}`);
   execFileSync('git', ['clone', '--quiet', root, clone], { stdio: 'inherit' });
   step('npm ci');
-  execFileSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: clone, stdio: 'inherit' });
+  execFileSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], {
+    cwd: clone,
+    stdio: 'inherit',
+  });
 
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -47,7 +50,10 @@ try {
   });
   let output = '';
   await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`npm start printed no address in ${startTimeoutMs / 1000} s:\n${output}`)), startTimeoutMs);
+    const timer = setTimeout(
+      () => fail(new Error(`npm start printed no address in ${startTimeoutMs / 1000} s:\n${output}`)),
+      startTimeoutMs,
+    );
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes(`${origin}/`) && output.includes('пароль')) {

@@ -1,5 +1,13 @@
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Request, type Route } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
 
 // Debian's Chromium driven by playwright-core. No browser is downloaded.
 
@@ -60,17 +68,37 @@ export async function newAppContext(browser: Browser, options: AppOptions = {}):
       }
       if (!shell) return;
       const w = window as unknown as Record<string, unknown>;
-      w.cordova = { platformId: shell.platformId, InAppBrowser: { open: (url: string, target: string) => {
-        (w.__systemBrowser as unknown[]).push({ url, target });
-      } } };
+      w.cordova = {
+        platformId: shell.platformId,
+        InAppBrowser: {
+          open: (url: string, target: string) => {
+            (w.__systemBrowser as unknown[]).push({ url, target });
+          },
+        },
+      };
       w.__systemBrowser = [];
-      w.device = { uuid: shell.uuid ?? null, platform: shell.platform ?? (shell.platformId === 'android' ? 'Android' : shell.platformId === 'ios' ? 'iOS' : 'browser') };
+      w.device = {
+        uuid: shell.uuid ?? null,
+        platform:
+          shell.platform ??
+          (shell.platformId === 'android' ? 'Android' : shell.platformId === 'ios' ? 'iOS' : 'browser'),
+      };
       let fired = false;
       const add = document.addEventListener.bind(document);
-      document.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, opts?: boolean | AddEventListenerOptions) => {
+      document.addEventListener = ((
+        type: string,
+        listener: EventListenerOrEventListenerObject,
+        opts?: boolean | AddEventListenerOptions,
+      ) => {
         add(type, listener, opts);
         if (type === 'deviceready' && fired) {
-          setTimeout(() => (typeof listener === 'function' ? listener(new Event('deviceready')) : listener.handleEvent(new Event('deviceready'))), 0);
+          setTimeout(
+            () =>
+              typeof listener === 'function'
+                ? listener(new Event('deviceready'))
+                : listener.handleEvent(new Event('deviceready')),
+            0,
+          );
         }
       }) as typeof document.addEventListener;
       w.__fireDeviceReady = () => {
@@ -98,7 +126,11 @@ export type FakeHandler = (request: RecordedRequest) => FakeReply | undefined | 
  * Answers the fake service origin from `handler` and records every request.
  * A request the handler leaves unanswered is aborted (a network failure).
  */
-export async function routeService(page: Page | BrowserContext, origin: string, handler: FakeHandler): Promise<RecordedRequest[]> {
+export async function routeService(
+  page: Page | BrowserContext,
+  origin: string,
+  handler: FakeHandler,
+): Promise<RecordedRequest[]> {
   const recorded: RecordedRequest[] = [];
   await page.route(`${origin}/**`, async (route: Route, request: Request) => {
     const url = new URL(request.url());
@@ -114,7 +146,11 @@ export async function routeService(page: Page | BrowserContext, origin: string, 
       await route.abort('failed');
       return;
     }
-    const { status = 200, body, contentType = 'application/json' } = typeof reply === 'string' ? { body: reply } : reply;
+    const {
+      status = 200,
+      body,
+      contentType = 'application/json',
+    } = typeof reply === 'string' ? { body: reply } : reply;
     await route.fulfill({ status, body, contentType, headers: { 'Access-Control-Allow-Origin': '*' } });
   });
   return recorded;

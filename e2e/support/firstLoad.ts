@@ -37,7 +37,12 @@ export function firstLoadFiles(distDir: string): LoadedFile[] {
   }
   return [...found].map((path) => {
     const content = readFileSync(join(distDir, path));
-    return { path, kind: path.endsWith('.css') ? 'css' : 'js', raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
+    return {
+      path,
+      kind: path.endsWith('.css') ? 'css' : 'js',
+      raw: content.length,
+      gzip: gzipSync(content, { level: 9 }).length,
+    };
   });
 }
 

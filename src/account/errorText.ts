@@ -10,7 +10,10 @@ export function errorText(error: unknown): string {
  * that is not JSON) is shown in the platform's plain alert, after `prefix`,
  * and gives `failed`.
  */
-export async function replyOrPlainAlert(request: Promise<unknown>, prefix = ''): Promise<{ reply: unknown } | 'failed'> {
+export async function replyOrPlainAlert(
+  request: Promise<unknown>,
+  prefix = '',
+): Promise<{ reply: unknown } | 'failed'> {
   try {
     return { reply: await request };
   } catch (error) {

@@ -20,7 +20,10 @@ describe('keypad editing', () => {
   });
 
   it('has no length limit and masks one "*" per digit', () => {
-    const twenty = press('', Array.from({ length: 20 }, (_, i) => String(i % 10) as KeypadKey));
+    const twenty = press(
+      '',
+      Array.from({ length: 20 }, (_, i) => String(i % 10) as KeypadKey),
+    );
     expect(twenty).toBe('01234567890123456789');
     expect(maskPassword(twenty)).toBe('*'.repeat(20));
     expect(maskPassword('')).toBe('');

@@ -12,7 +12,10 @@ describe('registration checks, in order', () => {
     expect(checkRegistration({ password, cameraName })).toEqual({ ok: false, alert, clearPassword });
   });
 
-  it.each(['12345', 'abcde', '     ', '1234567890'])('passes %j with a camera chosen (digits are not required)', (password) => {
-    expect(checkRegistration({ password, cameraName: 'Ряд A' })).toEqual({ ok: true });
-  });
+  it.each(['12345', 'abcde', '     ', '1234567890'])(
+    'passes %j with a camera chosen (digits are not required)',
+    (password) => {
+      expect(checkRegistration({ password, cameraName: 'Ряд A' })).toEqual({ ok: true });
+    },
+  );
 });

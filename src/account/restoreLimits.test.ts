@@ -70,7 +70,12 @@ describe('the day count and the pause', () => {
     ['a record of yesterday', '{"attempts":3,"date":"Sun Jan 05 2025"}', 0, '{"attempts":0,"date":"Mon Jan 06 2025"}'],
     ['text that is not JSON', 'three', 0, '{"attempts":0,"date":"Mon Jan 06 2025"}'],
     ['JSON that is not a record', '[1,2]', 0, '{"attempts":0,"date":"Mon Jan 06 2025"}'],
-    ['a record with a text count', '{"attempts":"2","date":"Mon Jan 06 2025"}', 0, '{"attempts":0,"date":"Mon Jan 06 2025"}'],
+    [
+      'a record with a text count',
+      '{"attempts":"2","date":"Mon Jan 06 2025"}',
+      0,
+      '{"attempts":0,"date":"Mon Jan 06 2025"}',
+    ],
   ])('loads %s', (_name, record, attempts, after) => {
     if (record !== null) writeSetting('restore_attempts', record);
     loadRestoreAttempts();

@@ -47,11 +47,32 @@ describe('a sign-in reply', () => {
     }
     expect(order).toEqual([
       'user_id',
-      'kavelon', 'api', 'arhiv_url', 'api1', 'arhiv_url1', 'quantity', 'message', 'login', 'user_id', 'cam_name', 'version', 'reg_login',
+      'kavelon',
+      'api',
+      'arhiv_url',
+      'api1',
+      'arhiv_url1',
+      'quantity',
+      'message',
+      'login',
+      'user_id',
+      'cam_name',
+      'version',
+      'reg_login',
     ]);
     expect(Object.fromEntries(order.map((key) => [key, localStorage.getItem(key)]))).toEqual({
-      user_id: '7', kavelon: 'k', api: '', arhiv_url: '', api1: '', arhiv_url1: '', quantity: '2', message: '',
-      login: 'ivanov', cam_name: '', version: '', reg_login: 'ivanov',
+      user_id: '7',
+      kavelon: 'k',
+      api: '',
+      arhiv_url: '',
+      api1: '',
+      arhiv_url1: '',
+      quantity: '2',
+      message: '',
+      login: 'ivanov',
+      cam_name: '',
+      version: '',
+      reg_login: 'ivanov',
     });
     expect(viewState.showMainMenu).toBe(true);
     expect(viewState.showLogin).toBe(false);
@@ -143,14 +164,36 @@ describe('logout', () => {
       sent.push(request);
       return { status: 200, text: '' };
     });
-    for (const key of ['kavelon', 'api', 'arhiv_url', 'api1', 'arhiv_url1', 'quantity', 'message', 'user_id', 'login', 'reg_login', 'cam_name', 'uuid'] as const) {
+    for (const key of [
+      'kavelon',
+      'api',
+      'arhiv_url',
+      'api1',
+      'arhiv_url1',
+      'quantity',
+      'message',
+      'user_id',
+      'login',
+      'reg_login',
+      'cam_name',
+      'uuid',
+    ] as const) {
       writeSetting(key, `v-${key}`);
     }
     enterSignedIn();
     logout();
     restoreIdle();
     expect(sent).toEqual([]);
-    for (const key of ['kavelon', 'api', 'arhiv_url', 'api1', 'arhiv_url1', 'quantity', 'message', 'user_id'] as const) {
+    for (const key of [
+      'kavelon',
+      'api',
+      'arhiv_url',
+      'api1',
+      'arhiv_url1',
+      'quantity',
+      'message',
+      'user_id',
+    ] as const) {
       expect(readSetting(key)).toBe('');
     }
     for (const key of ['login', 'reg_login', 'cam_name', 'uuid'] as const) expect(readSetting(key)).toBe(`v-${key}`);

@@ -6,7 +6,12 @@ vi.mock('framework7-vue', () => {
     (name: string) =>
     (...args: unknown[]) => {
       calls.push([name, ...args]);
-      return { open: () => ({}), setProgress: () => {}, setText: (t: string) => calls.push(['setText', t]), close: () => {} };
+      return {
+        open: () => ({}),
+        setProgress: () => {},
+        setText: (t: string) => calls.push(['setText', t]),
+        close: () => {},
+      };
     };
   return {
     f7: {
@@ -50,7 +55,11 @@ describe('dialogs', () => {
     expect(calls[3]?.[1]).toBe(escaped);
     expect(calls[4]?.[1]).toBe(escaped);
     const created = calls[5]?.[1] as { title: string; content: string; buttons: { text: string }[] };
-    expect([created.title, created.content, created.buttons[0]?.text]).toEqual([escaped, '<img src="share.png">', escaped]);
+    expect([created.title, created.content, created.buttons[0]?.text]).toEqual([
+      escaped,
+      '<img src="share.png">',
+      escaped,
+    ]);
     (calls[2]?.[3] as (value: string) => void)(markup);
     expect(typed).toEqual([markup]);
   });

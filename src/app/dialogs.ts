@@ -22,7 +22,10 @@ export function showAlert(text: string, onOk?: () => void): void {
 }
 
 /** The kit's confirm; `onOk` runs on OK, `onCancel` on Cancel. */
-export function showConfirm(text: string, options: { title?: string; onOk?: () => void; onCancel?: () => void } = {}): void {
+export function showConfirm(
+  text: string,
+  options: { title?: string; onOk?: () => void; onCancel?: () => void } = {},
+): void {
   f7.dialog.confirm(
     escapeHtml(text),
     escapedTitle(options.title) as string,

@@ -1,9 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import configXml from '../../phone/config.xml?raw';
 import { appSettings } from './appSettings';
-import { applyStatusBar, backStep, closeTopmostOverlay, handleBackButton, integrateDeviceShell, type BackStep } from './shell';
+import {
+  applyStatusBar,
+  backStep,
+  closeTopmostOverlay,
+  handleBackButton,
+  integrateDeviceShell,
+  type BackStep,
+} from './shell';
 import { readSetting, writeSetting } from './storage';
-import { initialViewState, openRegistration, resetViewState, setFlagsForTest, viewState, type ScreenFlags } from './viewState';
+import {
+  initialViewState,
+  openRegistration,
+  resetViewState,
+  setFlagsForTest,
+  viewState,
+  type ScreenFlags,
+} from './viewState';
 import { liveView } from '../video/liveView';
 
 type App = Parameters<typeof handleBackButton>[0];
@@ -46,8 +60,16 @@ const screens: [string, Partial<ScreenFlags>, BackStep][] = [
   ['login screen at start', {}, 'exit'],
   ['login screen over the menu bar after sign-out', { showMenuBar: true }, 'exit'],
   ['agreement', { showLogin: false, showRegistration: true }, 'leaveAgreement'],
-  ['form', { showLogin: false, showRegistration: true, showAgreement: false, showRegistrationForm: true }, 'leaveRegistration'],
-  ['form over the agreement', { showLogin: false, showRegistration: true, showRegistrationForm: true }, 'leaveRegistration'],
+  [
+    'form',
+    { showLogin: false, showRegistration: true, showAgreement: false, showRegistrationForm: true },
+    'leaveRegistration',
+  ],
+  [
+    'form over the agreement',
+    { showLogin: false, showRegistration: true, showRegistrationForm: true },
+    'leaveRegistration',
+  ],
   ['restore', { showLogin: false, showRestore: true }, 'closeRestore'],
   ['main menu', { showLogin: false, showMenuBar: true, showMainMenu: true }, 'exit'],
   ['live view', { showLogin: false, showMenuBar: true, showPlayer: true, showPlayerControls: true }, 'backToMainMenu'],
@@ -169,7 +191,7 @@ describe('status bar and splash screen', () => {
     expect(statusBar.styleDefault).toHaveBeenCalled();
   });
 
-  it('leaves the status bar alone on the shell\'s browser platform', () => {
+  it("leaves the status bar alone on the shell's browser platform", () => {
     const { statusBar } = fakeShell('browser');
     applyStatusBar(appSettings().statusbar);
     expect(statusBar.overlaysWebView).not.toHaveBeenCalled();
@@ -178,7 +200,9 @@ describe('status bar and splash screen', () => {
   it('agrees with the native settings the shell starts with', () => {
     const doc = new DOMParser().parseFromString(configXml, 'application/xml');
     const native = (platform: string) =>
-      doc.querySelector(`platform[name="${platform}"] preference[name="StatusBarOverlaysWebView"]`)?.getAttribute('value');
+      doc
+        .querySelector(`platform[name="${platform}"] preference[name="StatusBarOverlaysWebView"]`)
+        ?.getAttribute('value');
     const settings = appSettings().statusbar;
     expect(native('ios')).toBe(String(settings?.iosOverlaysWebView));
     expect(native('android')).toBe(String(settings?.androidOverlaysWebView));

@@ -1,13 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import { onDeviceReady, shellPlatformId } from './device';
 import { backToMenu } from '../video/liveView';
-import {
-  closeRestore,
-  leaveRegistration,
-  rejectAgreement,
-  viewState,
-  type ScreenFlags,
-} from './viewState';
+import { closeRestore, leaveRegistration, rejectAgreement, viewState, type ScreenFlags } from './viewState';
 
 // The device-shell integration, called once after the kit is ready, only in
 // the shell. The Android back button closes the topmost dialog (answering it
@@ -44,7 +38,13 @@ declare global {
   }
 }
 
-const overlaySelectors = ['.dialog.modal-in', '.actions-modal.modal-in', '.popup.modal-in', '.sheet-modal.modal-in', '.popover.modal-in'];
+const overlaySelectors = [
+  '.dialog.modal-in',
+  '.actions-modal.modal-in',
+  '.popup.modal-in',
+  '.sheet-modal.modal-in',
+  '.popover.modal-in',
+];
 
 /** Closes the topmost open overlay, else the open side panel; false when neither is open. */
 export function closeTopmostOverlay(app: Framework7App): boolean {
@@ -82,7 +82,8 @@ export function closeTopmostOverlay(app: Framework7App): boolean {
  */
 function answerDialog(app: Framework7App, dialog: HTMLElement): boolean {
   const buttons = [...dialog.querySelectorAll<HTMLElement>('.dialog-buttons .dialog-button')];
-  const cancelText = (app.params as { dialog?: { buttonCancel?: string } } | undefined)?.dialog?.buttonCancel ?? 'Отмена';
+  const cancelText =
+    (app.params as { dialog?: { buttonCancel?: string } } | undefined)?.dialog?.buttonCancel ?? 'Отмена';
   const button = buttons.length === 1 ? buttons[0] : buttons.find((b) => b.textContent?.trim() === cancelText);
   if (!button) return false;
   button.click();

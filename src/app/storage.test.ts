@@ -43,15 +43,26 @@ describe('restore_attempts record', () => {
   });
 
   it('writes the record without spaces, attempts first', () => {
-    expect(formatRestoreRecord({ attempts: 2, date: 'Mon Jan 06 2025' })).toBe('{"attempts":2,"date":"Mon Jan 06 2025"}');
+    expect(formatRestoreRecord({ attempts: 2, date: 'Mon Jan 06 2025' })).toBe(
+      '{"attempts":2,"date":"Mon Jan 06 2025"}',
+    );
   });
 
-  it.each([null, '', 'garbage', '[]', '{"attempts":"2","date":"x"}', '{"attempts":1.5,"date":"x"}', '{"attempts":1}', 'null'])(
-    'reads %j as no record',
-    (text) => expect(parseRestoreRecord(text)).toBeNull(),
-  );
+  it.each([
+    null,
+    '',
+    'garbage',
+    '[]',
+    '{"attempts":"2","date":"x"}',
+    '{"attempts":1.5,"date":"x"}',
+    '{"attempts":1}',
+    'null',
+  ])('reads %j as no record', (text) => expect(parseRestoreRecord(text)).toBeNull());
 
   it('reads a record back', () => {
-    expect(parseRestoreRecord('{"attempts":3,"date":"Mon Jan 06 2025"}')).toEqual({ attempts: 3, date: 'Mon Jan 06 2025' });
+    expect(parseRestoreRecord('{"attempts":3,"date":"Mon Jan 06 2025"}')).toEqual({
+      attempts: 3,
+      date: 'Mon Jan 06 2025',
+    });
   });
 });

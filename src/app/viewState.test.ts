@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyTransition, initialViewState, resetViewState, setFlagsForTest, transitionRules, viewState, type ScreenFlags, type TransitionName } from './viewState';
+import {
+  applyTransition,
+  initialViewState,
+  resetViewState,
+  setFlagsForTest,
+  transitionRules,
+  viewState,
+  type ScreenFlags,
+  type TransitionName,
+} from './viewState';
 
 const flagNames = Object.keys(initialViewState()).filter((k) => k.startsWith('show')) as (keyof ScreenFlags)[];
 
@@ -27,7 +36,11 @@ beforeEach(() => resetViewState());
 
 describe('view state', () => {
   it('starts with only the login screen and the agreement stage on', () => {
-    expect(Object.entries(flags()).filter(([, on]) => on).map(([name]) => name)).toEqual(['showLogin', 'showAgreement']);
+    expect(
+      Object.entries(flags())
+        .filter(([, on]) => on)
+        .map(([name]) => name),
+    ).toEqual(['showLogin', 'showAgreement']);
     expect(viewState.cameraCatalogue).toEqual([]);
   });
 
@@ -58,6 +71,10 @@ describe('view state', () => {
     applyTransition('acceptAgreement');
     applyTransition('leaveRegistration');
     applyTransition('openRegistration');
-    expect([viewState.showAgreement, viewState.showRegistrationForm, viewState.showMenuBar]).toEqual([true, true, true]);
+    expect([viewState.showAgreement, viewState.showRegistrationForm, viewState.showMenuBar]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 });

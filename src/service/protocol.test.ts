@@ -25,8 +25,16 @@ describe('request bodies', () => {
     ['cordova', bodies.cordova('12345', 'dev-1'), `{"pass":"${d12345}","uuid":"dev-1","status":"cordova"}`],
     ['vhod without reg_login', bodies.vhod('12345', null), `{"pass":"${d12345}","login":null,"status":"vhod"}`],
     ['message', bodies.message('ivan'), '{"status":"message","loginMenu":"ivan","login":"ivan"}'],
-    ['restore_mail', bodies.restoreMail('12345', 'a@b.c'), `{"status":"restore_mail","new_pass":"${d12345}","mail":"a@b.c"}`],
-    ['restore_phone', bodies.restorePhone('12345', '+7 900'), `{"status":"restore_phone","new_pass":"${d12345}","phone":"+7 900"}`],
+    [
+      'restore_mail',
+      bodies.restoreMail('12345', 'a@b.c'),
+      `{"status":"restore_mail","new_pass":"${d12345}","mail":"a@b.c"}`,
+    ],
+    [
+      'restore_phone',
+      bodies.restorePhone('12345', '+7 900'),
+      `{"status":"restore_phone","new_pass":"${d12345}","phone":"+7 900"}`,
+    ],
     ['sms request', bodies.smsRequestCode('8900'), '{"phone":"8900","mode":"restore"}'],
     ['sms verify', bodies.smsVerifyCode('8900', '0042'), '{"phone":"8900","code":"0042"}'],
     ['mail request', bodies.mailRequestCode('a@b.c'), '{"email":"a@b.c"}'],
@@ -34,16 +42,34 @@ describe('request bodies', () => {
     [
       'reg',
       bodies.reg({
-        password: '12345', login: 'ivan', email: 'i@x.ru', user: '', phone: '8900', camName: 'Въезд',
-        cam_url: 'https://c/1.m3u8', arhiv_url: 'https://a/1', cam_url1: null, arhiv_url1: '', quantity: '1',
-        uuid: null, soglashenie: 'accepted',
+        password: '12345',
+        login: 'ivan',
+        email: 'i@x.ru',
+        user: '',
+        phone: '8900',
+        camName: 'Въезд',
+        cam_url: 'https://c/1.m3u8',
+        arhiv_url: 'https://a/1',
+        cam_url1: null,
+        arhiv_url1: '',
+        quantity: '1',
+        uuid: null,
+        soglashenie: 'accepted',
       }),
       `{"pass":"${d12345}","login":"ivan","email":"i@x.ru","user":"","phone":"8900","cam_name":"Въезд","status":"reg",` +
         '"cam_url":"https://c/1.m3u8","arhiv_url":"https://a/1","cam_url1":null,"arhiv_url1":"","quantity":"1","uuid":null,"soglashenie":"accepted"}',
     ],
     [
       'new_cam',
-      bodies.newCam({ camName: 'Двор', cam_url: 'u', arhiv_url: 'a', cam_url1: 'u1', arhiv_url1: 'a1', quantity: '2', user_id: null }),
+      bodies.newCam({
+        camName: 'Двор',
+        cam_url: 'u',
+        arhiv_url: 'a',
+        cam_url1: 'u1',
+        arhiv_url1: 'a1',
+        quantity: '2',
+        user_id: null,
+      }),
       '{"cam_name":"Двор","status":"new_cam","cam_url":"u","arhiv_url":"a","cam_url1":"u1","arhiv_url1":"a1","quantity":"2","user_id":null}',
     ],
   ])('%s', (_name, body, text) => {
@@ -128,7 +154,11 @@ describe('service operations', () => {
     reply = () => ({ status: 500, text: '{"status":"true","user_id":"7"}' });
     const login = await service.autoLogin('dev');
     expect(login.user_id).toBe('7');
-    expect(sent[0]).toMatchObject({ method: 'POST', contentType: 'application/json', body: '{"status":"auto_vhod","uuid":"dev"}' });
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      contentType: 'application/json',
+      body: '{"status":"auto_vhod","uuid":"dev"}',
+    });
     expect(sent[0]?.url).toMatch(/\/api\/shinobi\.php$/);
   });
 
@@ -143,8 +173,19 @@ describe('service operations', () => {
     reply = () => ({ status: 200, text: '0\n' });
     expect(
       await service.register({
-        password: '1', login: '', email: '', user: '', phone: '', camName: '',
-        cam_url: null, arhiv_url: null, cam_url1: null, arhiv_url1: null, quantity: null, uuid: null, soglashenie: null,
+        password: '1',
+        login: '',
+        email: '',
+        user: '',
+        phone: '',
+        camName: '',
+        cam_url: null,
+        arhiv_url: null,
+        cam_url1: null,
+        arhiv_url1: null,
+        quantity: null,
+        uuid: null,
+        soglashenie: null,
       }),
     ).toBe('0\n');
   });

@@ -7,7 +7,12 @@ import { readSetting } from '../app/storage';
 // behaves like the kit's: setValue reports a change synchronously.
 
 interface FakeCalendar {
-  params: { inputEl: HTMLInputElement; value: Date[]; formatValue: (v: Date[]) => string; on: { change: (c: unknown, v: unknown) => void } };
+  params: {
+    inputEl: HTMLInputElement;
+    value: Date[];
+    formatValue: (v: Date[]) => string;
+    on: { change: (c: unknown, v: unknown) => void };
+  };
   value: Date[];
   setValue(values: Date[]): void;
   destroy: () => void;
@@ -35,7 +40,12 @@ vi.mock('framework7-vue', () => ({
       },
     },
   },
-  f7List: defineComponent({ setup: (_p, { slots }) => () => h('div', { class: 'list' }, h('ul', slots.default?.())) }),
+  f7List: defineComponent({
+    setup:
+      (_p, { slots }) =>
+      () =>
+        h('div', { class: 'list' }, h('ul', slots.default?.())),
+  }),
 }));
 
 const { default: DateTimeRangePicker } = await import('./DateTimeRangePicker.vue');
@@ -45,7 +55,8 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-const inputs = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value);
+const inputs = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value);
 
 describe('DateTimeRangePicker', () => {
   it('two read-only inputs with their placeholders, showing the property texts', () => {
@@ -70,7 +81,11 @@ describe('DateTimeRangePicker', () => {
 
   it('setStartDate and clearDates move the calendars without a change event or a stored value', async () => {
     const wrapper = mount(DateTimeRangePicker);
-    const exposed = wrapper.vm as unknown as { setStartDate(t: string): void; clearDates(): void; getStartDate(): string | null };
+    const exposed = wrapper.vm as unknown as {
+      setStartDate(t: string): void;
+      clearDates(): void;
+      getStartDate(): string | null;
+    };
     exposed.setStartDate('2025-03-07T09:05:00');
     expect(inputs(wrapper)[0]).toBe('2025-03-07T09:05:00');
     exposed.clearDates();

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { archiveFiles, errorListing, listingKeyOrder, megabytesText, readListingBody, recordingRowText } from './archiveListing';
+import {
+  archiveFiles,
+  errorListing,
+  listingKeyOrder,
+  megabytesText,
+  readListingBody,
+  recordingRowText,
+} from './archiveListing';
 
 const file = (n: string) => ({ filename: `${n}.mp4`, size: 1000000, href: `v/${n}.mp4` });
 
@@ -11,8 +18,16 @@ describe('listing order', () => {
 
   it.each([
     ['an array of arrays', [[file('a'), file('b')], [file('c')]], ['a', 'b', 'c']],
-    ['an object of groups with mixed keys', { x: [file('x')], '10': [file('10')], '2': { '1': file('2b'), '0': file('2a') } }, ['2a', '2b', '10', 'x']],
-    ['groups with non-object members', [[1, 'text', null, [file('nested')], file('a')], 'not a group', 5, { id: 'g1', '0': file('b'), note: true }], ['a', 'b']],
+    [
+      'an object of groups with mixed keys',
+      { x: [file('x')], '10': [file('10')], '2': { '1': file('2b'), '0': file('2a') } },
+      ['2a', '2b', '10', 'x'],
+    ],
+    [
+      'groups with non-object members',
+      [[1, 'text', null, [file('nested')], file('a')], 'not a group', 5, { id: 'g1', '0': file('b'), note: true }],
+      ['a', 'b'],
+    ],
     ['a group whose id is an object', [{ id: { filename: 'id.mp4' }, '0': file('a') }], ['a']],
     ['a listing of another kind', 'text', []],
     ['null', null, []],

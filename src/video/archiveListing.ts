@@ -29,7 +29,7 @@ export function listingKeyOrder(object: JsonObject): string[] {
   const keys = Object.keys(object);
   const whole = keys.filter((key) => wholeNumberKey.test(key));
   const other = keys.filter((key) => !wholeNumberKey.test(key));
-  whole.sort((a, b) => (a.length - b.length) || (a < b ? -1 : a > b ? 1 : 0));
+  whole.sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
   return [...whole, ...other];
 }
 

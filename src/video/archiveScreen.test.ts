@@ -16,7 +16,12 @@ vi.mock('../app/dialogs', () => ({
   openProgress: vi.fn(() => dialogs.progress),
 }));
 
-const listing = JSON.stringify([[{ filename: 'a.mp4', size: 2500000, href: 'cam/a.mp4' }, { filename: '<b>.mp4', size: 1, href: 'cam/b.mp4' }]]);
+const listing = JSON.stringify([
+  [
+    { filename: 'a.mp4', size: 2500000, href: 'cam/a.mp4' },
+    { filename: '<b>.mp4', size: 1, href: 'cam/b.mp4' },
+  ],
+]);
 
 let requests: HttpRequest[];
 let replies: Array<HttpReply | Error>;
@@ -51,7 +56,11 @@ describe('listing request', () => {
     replies.push({ status: 200, text: listing });
     await archive.requestListing();
     expect(requests).toEqual([
-      { url: 'https://arch.test/cam1?start=2025-03-07T10:00:00&end=2025-03-07T09:00:00', method: 'GET', contentType: 'text/plain' },
+      {
+        url: 'https://arch.test/cam1?start=2025-03-07T10:00:00&end=2025-03-07T09:00:00',
+        method: 'GET',
+        contentType: 'text/plain',
+      },
     ]);
     expect(archive.rows.value).toEqual(['a.mp4 размер файла 2.5', '<b>.mp4 размер файла 0.000001']);
     expect([archive.state.recordingsSheetOpen, archive.state.listingRequested]).toEqual([true, true]);
@@ -116,7 +125,9 @@ describe('listing request', () => {
   });
 
   it('forms the address with no encoding', () => {
-    expect(listingAddress('https://a/b?x=1', '2025-01-01T00:00:00', 'конец')).toBe('https://a/b?x=1?start=2025-01-01T00:00:00&end=конец');
+    expect(listingAddress('https://a/b?x=1', '2025-01-01T00:00:00', 'конец')).toBe(
+      'https://a/b?x=1?start=2025-01-01T00:00:00&end=конец',
+    );
   });
 });
 

@@ -60,7 +60,11 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
     // Without an archive address there is nowhere to ask: the failure path.
     if (!address) return undefined;
     try {
-      const reply = await sendRequest({ url: listingAddress(address, start, end), method: 'GET', contentType: 'text/plain' });
+      const reply = await sendRequest({
+        url: listingAddress(address, start, end),
+        method: 'GET',
+        contentType: 'text/plain',
+      });
       if (reply.status < 200 || reply.status > 299) return undefined;
       return readListingBody(reply.text);
     } catch {

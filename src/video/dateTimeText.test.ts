@@ -21,9 +21,12 @@ describe('date-time text', () => {
     expect(parseDateTime(text)?.getTime()).toBe(date.getTime());
   });
 
-  it.each(['', 'завтра', '2025-02-30T10:00:00', '2025-13-01T00:00:00', '2025-01-01T24:00:00', null])('%j is no date-time', (text) => {
-    expect(parseDateTime(text)).toBeNull();
-  });
+  it.each(['', 'завтра', '2025-02-30T10:00:00', '2025-13-01T00:00:00', '2025-01-01T24:00:00', null])(
+    '%j is no date-time',
+    (text) => {
+      expect(parseDateTime(text)).toBeNull();
+    },
+  );
 
   it('a text and its reading round-trip', () => {
     expect(formatDateTime(parseDateTime('2026-12-23T01:02:03'))).toBe('2026-12-23T01:02:03');

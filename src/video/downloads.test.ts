@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CordovaEntry, FileTransferError, FileTransferProgress } from '../app/device';
-import { downloadFolders, downloadPlain, downloadWithProgress, progressOf, safeFileName, type DownloadProgress } from './downloads';
+import {
+  downloadFolders,
+  downloadPlain,
+  downloadWithProgress,
+  progressOf,
+  safeFileName,
+  type DownloadProgress,
+} from './downloads';
 
 describe('safe file name', () => {
   it.each([
@@ -38,7 +45,11 @@ describe('download folder by Android version', () => {
   ])('Android %s', (version, urls) => {
     window.cordova = {
       platformId: 'android',
-      file: { externalRootDirectory: 'file:///storage/emulated/0/', externalDataDirectory: 'file:///ext/files/', dataDirectory: 'file:///data/files/' },
+      file: {
+        externalRootDirectory: 'file:///storage/emulated/0/',
+        externalDataDirectory: 'file:///ext/files/',
+        dataDirectory: 'file:///data/files/',
+      },
     };
     window.device = { platform: 'Android', ...(version ? { version } : {}) } as typeof window.device;
     expect(downloadFolders().map((f) => f.url)).toEqual(urls);

@@ -63,7 +63,10 @@ export function downloadFolders(): DownloadFolder[] {
     folders.push({ url: paths.externalRootDirectory + 'Download/', where: 'папка «Download» (Загрузки)' });
   }
   if (paths.externalDataDirectory) {
-    folders.push({ url: paths.externalDataDirectory, where: 'папка приложения Android/data/…/files в памяти телефона' });
+    folders.push({
+      url: paths.externalDataDirectory,
+      where: 'папка приложения Android/data/…/files в памяти телефона',
+    });
   }
   if (paths.dataDirectory) folders.push({ url: paths.dataDirectory, where: 'внутренняя папка приложения' });
   return folders;

@@ -56,7 +56,8 @@ function fakeLibrary(supported = true) {
     };
     startLoad = () => this.calls.push('startLoad');
     recoverMediaError = () => this.calls.push('recoverMediaError');
-    on = (event: string, listener: (event: string, data: LibraryErrorReport) => void) => this.listeners.set(event, listener);
+    on = (event: string, listener: (event: string, data: LibraryErrorReport) => void) =>
+      this.listeners.set(event, listener);
     report(event: string, data: LibraryErrorReport = { fatal: false, type: '' }) {
       this.listeners.get(event)?.(event, data);
     }
@@ -64,8 +65,16 @@ function fakeLibrary(supported = true) {
   return { Hls: FakeHls as unknown as Library, instances };
 }
 
-function setup(options: { native?: boolean; props?: Partial<PlayerProps>; supported?: boolean; load?: () => Promise<Library> } = {}) {
-  const props: PlayerProps = { src: 'https://cams/a.m3u8', autoPlay: true, muted: false, stop: false, ...options.props };
+function setup(
+  options: { native?: boolean; props?: Partial<PlayerProps>; supported?: boolean; load?: () => Promise<Library> } = {},
+) {
+  const props: PlayerProps = {
+    src: 'https://cams/a.m3u8',
+    autoPlay: true,
+    muted: false,
+    stop: false,
+    ...options.props,
+  };
   const { element, calls } = fakeElement(options.native ?? false);
   const library = fakeLibrary(options.supported ?? true);
   const log = { warn: vi.fn(), error: vi.fn() };
@@ -160,7 +169,11 @@ describe('starting', () => {
 
 describe('changes while the library loads', () => {
   it.each([
-    ['src changes', (p: PlayerProps) => (p.src = 'https://cams/b.m3u8'), ['loadSource https://cams/b.m3u8', 'attachMedia']],
+    [
+      'src changes',
+      (p: PlayerProps) => (p.src = 'https://cams/b.m3u8'),
+      ['loadSource https://cams/b.m3u8', 'attachMedia'],
+    ],
     ['stop turns on', (p: PlayerProps) => (p.stop = true), null],
   ])('%s: the end state is the one the change gives', async (_name, change, expected) => {
     let release: (lib: Library) => void = () => undefined;

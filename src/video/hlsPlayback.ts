@@ -66,7 +66,11 @@ function requestPlay(element: VideoLike, log: PlayerLog, text: string): void {
   }
 }
 
-export function createPlayback(props: () => PlayerProps, loadLibrary: () => Promise<Library>, log: PlayerLog = console) {
+export function createPlayback(
+  props: () => PlayerProps,
+  loadLibrary: () => Promise<Library>,
+  log: PlayerLog = console,
+) {
   let videoPlayer: VideoLike | null = null;
   let libraryPlayer: LibraryPlayer | null = null;
   // Every teardown starts a new generation: a start still waiting for the

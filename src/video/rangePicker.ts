@@ -26,7 +26,11 @@ export interface CalendarSelection {
 
 const isSet = (value: string | null): value is string => value !== null && value !== '';
 
-export function createRangePicker(initial: { startValue?: string; endValue?: string }, emit: Emit, calendars: CalendarSelection) {
+export function createRangePicker(
+  initial: { startValue?: string; endValue?: string },
+  emit: Emit,
+  calendars: CalendarSelection,
+) {
   let startDate: string | null = initial.startValue ? initial.startValue : null;
   let endDate: string | null = initial.endValue ? initial.endValue : null;
 
