@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './csp';
 import {
@@ -9,6 +9,7 @@ import {
   pagePolicy,
   phoneDir,
   platformHrefs,
+  pngHeader,
   pluginsCalled,
   readConfig,
   rootDir,
@@ -56,6 +57,12 @@ describe('the Cordova project', () => {
     ['Hostname', 'ios', 'localhost'],
     ['AutoHideSplashScreen', 'android', 'false'],
     ['AutoHideSplashScreen', 'ios', 'false'],
+    // The web view and its timers pause while the app is in the background.
+    ['KeepRunning', 'android', 'false'],
+    ['DisallowOverscroll', 'android', 'true'],
+    ['DisallowOverscroll', 'ios', 'true'],
+    ['AndroidWindowSplashScreenBackground', 'android', '#451645'],
+    ['SplashScreenBackgroundColor', 'ios', '#451645'],
   ])('sets %s on %s to %s', (name, platform, value) => {
     expect(config.getPreference(name, platform)).toBe(value);
   });
@@ -68,6 +75,69 @@ describe('the Cordova project', () => {
       for (const origin of platformHrefs(config, 'access', platform)) expect(origin).toMatch(/^https:\/\//);
     },
   );
+});
+
+describe('the icons and splash pictures', () => {
+  function picture(path: string | undefined): { width: number; height: number; colorType: number } {
+    expect(path, 'a path').toBeTruthy();
+    const file = join(phoneDir, path!);
+    expect(existsSync(file), path).toBe(true);
+    return pngHeader(readFileSync(file));
+  }
+  const square = (side: number) => expect.objectContaining({ width: side, height: side });
+
+  // Launcher icons are 48 dp, their adaptive layers 108 dp, at each density's scale.
+  it.each([
+    ['ldpi', 0.75],
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])('Android %s: a launcher picture and the three adaptive layers, each of its size', (density, scale) => {
+    const icons = config.getIcons('android').filter((icon) => icon.density === density);
+    expect(icons).toHaveLength(1);
+    const icon = icons[0]!;
+    expect(picture(icon.src)).toEqual(square(48 * scale));
+    for (const layer of [icon.background, icon.foreground, icon.monochrome])
+      expect(picture(layer)).toEqual(square(108 * scale));
+    // The layers are drawn over each other: only the background may be opaque.
+    expect(picture(icon.foreground).colorType).toBe(6);
+    expect(picture(icon.monochrome).colorType).toBe(6);
+  });
+
+  it('Android 12+ splash: an icon picture of 288 dp at the highest density', () => {
+    expect(picture(config.getPreference('AndroidWindowSplashScreenAnimatedIcon', 'android'))).toEqual(square(1152));
+  });
+
+  it('iOS: one opaque 1024 px icon and a launch picture that covers any screen', () => {
+    const icons = config.getIcons('ios');
+    expect(icons).toHaveLength(1);
+    // The store refuses an icon with an alpha channel.
+    expect(picture(icons[0]!.src)).toEqual({ width: 1024, height: 1024, colorType: 2 });
+    const splashes = config.getSplashScreens('ios');
+    expect(splashes.map((s) => s.src)).toEqual([expect.stringMatching(/Default@2x~universal~anyany\.png$/)]);
+    expect(picture(splashes[0]!.src)).toEqual(square(2732));
+  });
+
+  it('every picture in phone/res is named in config.xml, so none is left over', () => {
+    const named = new Set(
+      [
+        ...config.getIcons('android').flatMap((i) => [i.src, i.background, i.foreground, i.monochrome]),
+        ...config.getIcons('ios').map((i) => i.src),
+        ...config.getSplashScreens('ios').map((s) => s.src),
+        config.getPreference('AndroidWindowSplashScreenAnimatedIcon', 'android'),
+      ].filter((p): p is string => Boolean(p)),
+    );
+    const onDisk = (
+      readdirSync(join(phoneDir, 'res'), { recursive: true, withFileTypes: true }) as import('node:fs').Dirent[]
+    )
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(phoneDir, join(entry.parentPath, entry.name)));
+    expect(onDisk.sort()).toEqual([...named].sort());
+    // Platform-wide icons would reach Android as adaptive layers too; each platform names its own.
+    expect(config.getIcons('').length + config.getSplashScreens('').length).toBe(0);
+  });
 });
 
 describe('the page and the shell', () => {

@@ -23,6 +23,19 @@ interface CordovaConfig {
   getAllowIntents(): { href: string }[];
   getAllowNavigations(): { href: string }[];
   getAccesses(): { origin: string }[];
+  getIcons(platform: string): ImageResource[];
+  getSplashScreens(platform: string): ImageResource[];
+}
+
+/** An `<icon>` or `<splash>` element as Cordova reads it; paths are relative to phone/. */
+export interface ImageResource {
+  src?: string;
+  density?: string;
+  width?: number;
+  height?: number;
+  foreground?: string;
+  background?: string;
+  monochrome?: string;
 }
 
 const { ConfigParser } = createRequire(import.meta.url)('cordova-common') as {
@@ -111,4 +124,12 @@ export function pagePolicy(html: string): string | null {
 /** The scripts of a page: their src, or null for an inline one. */
 export function pageScripts(html: string): (string | null)[] {
   return [...html.matchAll(/<script\b([^>]*)>/gi)].map((m) => /\ssrc="([^"]+)"/.exec(m[1] ?? '')?.[1] ?? null);
+}
+
+/** Width, height and colour type (2 RGB, 6 RGB with alpha, ...) of a PNG file's header. */
+export function pngHeader(bytes: Buffer): { width: number; height: number; colorType: number } {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length < 26 || !bytes.subarray(0, 8).equals(signature) || bytes.toString('latin1', 12, 16) !== 'IHDR')
+    throw new Error('not a PNG file');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colorType: bytes[25] ?? -1 };
 }

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -51,6 +52,7 @@ beforeAll(() => {
   project = join(work, 'phone');
   mkdirSync(project);
   for (const name of projectFiles) copyFileSync(join(phoneDir, name), join(project, name));
+  cpSync(join(phoneDir, 'res'), join(project, 'res'), { recursive: true });
   copyFileSync(join(rootDir, 'package.json'), join(work, 'package.json'));
   symlinkSync(join(rootDir, 'node_modules'), join(work, 'node_modules'), 'dir');
   const started = performance.now();
@@ -105,6 +107,7 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
     expect(prepared.name()).toBe('Orlenta');
     expect(prepared.packageName()).toBe(readConfig(join(phoneDir, 'config.xml')).packageName());
     expect(prepared.getPreference('AutoHideSplashScreen')).toBe('false');
+    expect(prepared.getPreference('DisallowOverscroll')).toBe('true');
     expect(prepared.getPreference('StatusBarOverlaysWebView')).toBe(name === 'ios' ? 'true' : 'false');
     expect(platformHrefs(prepared, 'allow-intent').sort()).toEqual(['https://*/*', 'mailto:*', 'tel:*']);
     // cordova-plugin-file adds its own cdvfile: scheme; nothing leads off the app.
@@ -115,11 +118,55 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
       expect(prepared.getPreference('Scheme')).toBe('app');
     } else {
       expect(prepared.getPreference('Scheme')).toBe('https');
+      expect(prepared.getPreference('KeepRunning')).toBe('false');
       const manifest = readFileSync(join(project, 'platforms/android/app/src/main/AndroidManifest.xml'), 'utf8');
       const storage = /<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/.exec(manifest)?.[0] ?? '';
       expect(storage).toContain('android:maxSdkVersion="28"');
       expect(platformHrefs(prepared, 'access')).toEqual(['https://*/*']);
     }
+  });
+});
+
+describe('the icons and splash pictures reach both platforms', () => {
+  const same = (prepared: string, source: string): boolean =>
+    readFileSync(join(project, 'platforms', prepared)).equals(readFileSync(join(phoneDir, 'res', source)));
+  const androidRes = 'android/app/src/main/res';
+
+  it('Android: the launcher icon with its adaptive layers, and the splash icon on the app colour', () => {
+    for (const density of ['ldpi', 'mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(
+        same(`${androidRes}/mipmap-${density}/ic_launcher.png`, `android/${density}/ic_launcher.png`),
+        density,
+      ).toBe(true);
+      for (const layer of ['background', 'foreground', 'monochrome']) {
+        const name = `ic_launcher_${layer}.png`;
+        expect(same(`${androidRes}/mipmap-${density}-v26/${name}`, `android/${density}/${name}`), name).toBe(true);
+      }
+      const adaptive = readFileSync(
+        join(project, 'platforms', androidRes, `mipmap-${density}-v26/ic_launcher.xml`),
+        'utf8',
+      );
+      expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome" />');
+    }
+    expect(same(`${androidRes}/drawable-nodpi/ic_cdv_splashscreen.png`, 'android/splash.png')).toBe(true);
+    const themes = readFileSync(join(project, 'platforms', androidRes, 'values/cdv_themes.xml'), 'utf8');
+    expect(themes).toContain('<item name="windowSplashScreenBackground">#451645</item>');
+    expect(themes).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/ic_cdv_splashscreen</item>');
+  });
+
+  it('iOS: the app icon and the launch picture in the asset catalogue, on the app colour', () => {
+    const assets = 'ios/App/Assets.xcassets';
+    expect(same(`${assets}/AppIcon.appiconset/icon.png`, 'ios/icon-1024.png')).toBe(true);
+    const launch = 'Default@2x~universal~anyany.png';
+    expect(same(`${assets}/LaunchStoryboard.imageset/${launch}`, `ios/${launch}`)).toBe(true);
+    const images = JSON.parse(
+      readFileSync(join(project, 'platforms', assets, 'LaunchStoryboard.imageset/Contents.json'), 'utf8'),
+    ).images as { filename?: string }[];
+    expect(images.filter((i) => i.filename).map((i) => i.filename)).toEqual([launch]);
+    const colour = JSON.parse(
+      readFileSync(join(project, 'platforms', assets, 'SplashScreenBackgroundColor.colorset/Contents.json'), 'utf8'),
+    );
+    expect(colour.colors[0].color.components).toMatchObject({ red: '0x45', green: '0x16', blue: '0x45' });
   });
 });
 
