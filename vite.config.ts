@@ -1,12 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { colorSchemeCss } from './build/colors.ts';
+import { colorSchemeModule } from './build/colors.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
 
-const colorsModuleId = 'virtual:f7-colors.css';
-
-// Checks the service origin, writes the page's security policy and provides
-// the kit's colour scheme, generated once at build time.
+// Checks the service origin and writes the page's security policy.
 function appShell(serverOrigin: string, command: 'build' | 'serve'): Plugin {
   if (command === 'build') {
     if (!serverOrigin) {
@@ -29,12 +26,6 @@ function appShell(serverOrigin: string, command: 'build' | 'serve'): Plugin {
   }
   return {
     name: 'orlenta-app-shell',
-    resolveId(id) {
-      return id === colorsModuleId ? '\0' + colorsModuleId : undefined;
-    },
-    load(id) {
-      return id === '\0' + colorsModuleId ? colorSchemeCss() : undefined;
-    },
     transformIndexHtml(html) {
       return html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(serverOrigin));
     },
@@ -46,7 +37,7 @@ export default defineConfig(({ command, mode }) => {
   const serverOrigin = process.env.VITE_SERVER_ORIGIN ?? env.VITE_SERVER_ORIGIN ?? '';
   return {
     base: './',
-    plugins: [vue(), appShell(serverOrigin, command)],
+    plugins: [vue(), appShell(serverOrigin, command), colorSchemeModule()],
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
       emptyOutDir: true,

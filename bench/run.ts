@@ -1,21 +1,39 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { freePort, startDemoService } from '../demo/main';
-import { launchBrowser, newAppContext, phoneViewport } from '../e2e/support/browser';
+import { chromiumPath, launchBrowser, newAppContext, phoneViewport } from '../e2e/support/browser';
+import { firstLoadFiles, totals } from '../e2e/support/firstLoad';
 
-// `npm run bench`: the app against bare pages built with the same tools, in
-// Debian's Chromium, against the demo service on loopback. Every figure is
-// the median of BENCH_RUNS runs (default 5), each in a fresh browser
-// context, with the smallest and largest run beside it.
+// `npm run bench`: the app against floors built in this repository from the
+// same pinned packages, in Debian's Chromium, against the demo service on
+// loopback. Every timed figure is measured unthrottled and with the CPU
+// slowed down 4 times (DevTools protocol), as the median of BENCH_RUNS runs
+// (default 9), each in a fresh browser context, with the smallest and
+// largest run beside it. App and floor runs alternate run by run, so that
+// the load of other work on the machine falls on both alike; the ratio to
+// the floor is the figure the targets are set on.
+//
+// The floors:
+// - first frame: bare/player.html, one button and one <video>, no UI kit and
+//   no framework; on the hls.js path the same hls.js build (light UMD, its
+//   worker from a blob: address) with the app's ten settings;
+// - start-up: bare/login.html, the kit's login screen alone on the kit's
+//   lite core, colour scheme generated at build time.
 
 const root = resolve(import.meta.dirname, '..');
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const heapMinutes = Number(process.env.BENCH_HEAP_MINUTES ?? 10);
+const lighthouseRuns = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? runs));
 const listingRows = 5000;
 const demoDevice = 'demo-device-1';
+const rates = [1, 4] as const;
+type Rate = (typeof rates)[number];
+type Path = 'native' | 'hls.js';
+type Kind = 'app' | 'floor';
 
 interface Spread {
   median: number;
@@ -33,6 +51,7 @@ function spread(values: number[]): Spread {
 
 const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const rateName = (rate: Rate) => (rate === 1 ? 'unthrottled' : 'CPU 4×');
 
 // ---------------------------------------------------------------- build
 
@@ -40,13 +59,13 @@ const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const appDir = resolve(root, '.e2e/bench-app');
 const vite = resolve(root, 'node_modules/vite/bin/vite.js');
-console.log(`Building the app for ${origin} and the bare pages ...`);
+console.log(`Building the app for ${origin} and the floors ...`);
 execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
 });
-// The bare pages sit in the app's folder, so they are served from the same origin.
+// The floors sit in the app's folder, so they are served from the same origin, the same way.
 execFileSync(process.execPath, [vite, 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], {
   cwd: root,
   stdio: 'inherit',
@@ -56,11 +75,13 @@ execFileSync(process.execPath, [vite, 'build', '--config', 'bench/vite.config.ts
 const demo = await startDemoService({ port, appDir, announce: () => undefined });
 const browser: Browser = await launchBrowser();
 const appUrl = `${origin}/`;
+const floorLoginUrl = `${origin}/bare/login.html`;
 const stream = `${origin}/live/wash/index.m3u8`;
+const floorPlayerUrl = `${origin}/bare/player.html?src=${encodeURIComponent(stream)}`;
 
 // ---------------------------------------------------------------- probes
 
-/** Records in `__visibleAt` the time of the first frame in which `selector` is laid out. */
+/** Records in `__visibleAt` the time of the first frame in which `selector` is laid out in view. */
 function visibleProbe(selector: string) {
   return `(() => {
     const look = () => {
@@ -74,12 +95,29 @@ function visibleProbe(selector: string) {
   })();`;
 }
 
-/** After `__tapAt` is set: the first video frame presented, in `__frameAt`. */
+/**
+ * The tap's time (`__tapAt`, the pointerdown event's time stamp) and the
+ * first advancing frame after it (`__frameAt`): the first video frame
+ * presented whose media time is past that of the first frame presented,
+ * so playback has begun and moves on.
+ */
 const frameProbe = `(() => {
+  addEventListener('pointerdown', (event) => { window.__tapAt = event.timeStamp; }, { capture: true, once: true });
+  let watched = null;
+  let firstMediaTime;
+  const onFrame = (now, metadata) => {
+    if (firstMediaTime === undefined) firstMediaTime = metadata.mediaTime;
+    else if (metadata.mediaTime > firstMediaTime) { window.__frameAt = now; return; }
+    watched.requestVideoFrameCallback(onFrame);
+  };
   const look = () => {
     const video = window.__tapAt !== undefined && document.querySelector('video');
-    if (video) video.requestVideoFrameCallback((now) => { window.__frameAt = now; });
-    else requestAnimationFrame(look);
+    if (video && video !== watched) {
+      watched = video;
+      firstMediaTime = undefined;
+      video.requestVideoFrameCallback(onFrame);
+    }
+    if (window.__frameAt === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
@@ -94,7 +132,7 @@ const hideNativeHls = `(() => {
 
 type Globals = { __visibleAt?: number; __tapAt?: number; __frameAt?: number };
 
-async function throttle(context: BrowserContext, page: Page, rate: number) {
+async function throttle(context: BrowserContext, page: Page, rate: Rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -104,30 +142,19 @@ async function signedInApp(init: string[]): Promise<{ context: BrowserContext; p
   for (const script of init) await context.addInitScript(script);
   const page = await context.newPage();
   await page.goto(appUrl);
-  await page.locator('.button', { hasText: 'Кавелон онлайн' }).waitFor({ state: 'visible', timeout: 20_000 });
+  await page.locator('.button', { hasText: 'Кавелон онлайн' }).waitFor({ state: 'visible', timeout: 30_000 });
   return { context, page };
 }
 
 // ---------------------------------------------------------------- start-up
 
-const firstLoadFiles = new Map<string, Set<string>>([
-  ['app', new Set()],
-  ['bare', new Set()],
-]);
-
-async function coldStart(kind: 'app' | 'bare'): Promise<number> {
+async function coldStart(kind: Kind, rate: Rate): Promise<number> {
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
-  await context.addInitScript(
-    visibleProbe(kind === 'app' ? '.login-screen.modal-in .keypad-key' : '.login-screen.modal-in .keypad-key'),
-  );
+  await context.addInitScript(visibleProbe('.login-screen.modal-in .keypad-key'));
   const page = await context.newPage();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) firstLoadFiles.get(kind)!.add(url.pathname);
-  });
-  await throttle(context, page, 4);
-  await page.goto(kind === 'app' ? appUrl : `${origin}/bare/login.html`);
-  const at = await page.waitForFunction(() => (window as Globals).__visibleAt, undefined, { timeout: 30_000 });
+  await throttle(context, page, rate);
+  await page.goto(kind === 'app' ? appUrl : floorLoginUrl);
+  const at = await page.waitForFunction(() => (window as Globals).__visibleAt, undefined, { timeout: 60_000 });
   const value = (await at.jsonValue()) as number;
   await context.close();
   return value;
@@ -135,7 +162,7 @@ async function coldStart(kind: 'app' | 'bare'): Promise<number> {
 
 // ---------------------------------------------------------------- first frame
 
-async function firstFrame(kind: 'app' | 'bare', path: 'native' | 'hls.js'): Promise<number> {
+async function firstFrame(kind: Kind, path: Path, rate: Rate): Promise<number> {
   const init = [frameProbe, ...(path === 'hls.js' ? [hideNativeHls] : [])];
   let context: BrowserContext;
   let page: Page;
@@ -145,25 +172,23 @@ async function firstFrame(kind: 'app' | 'bare', path: 'native' | 'hls.js'): Prom
     context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
     for (const script of init) await context.addInitScript(script);
     page = await context.newPage();
-    await page.goto(`${origin}/bare/player.html?src=${encodeURIComponent(stream)}`);
+    await page.goto(floorPlayerUrl);
   }
-  // Let the page settle (the app fetches hls.js ahead where it will need it).
+  // Let the page settle: the app fetches what later screens need while idle.
   await page.waitForLoadState('networkidle');
-  await page.evaluate((kindOfPage) => {
-    const button =
-      kindOfPage === 'app'
-        ? [...document.querySelectorAll<HTMLElement>('.button')].find((b) => b.textContent?.trim() === 'Кавелон онлайн')
-        : document.getElementById('play');
-    (window as Globals).__tapAt = performance.now();
-    button!.click();
-  }, kind);
+  const button = kind === 'app' ? page.locator('.button', { hasText: 'Кавелон онлайн' }) : page.locator('#play');
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`the ${kind} page shows no button to tap`);
+  await page.waitForTimeout(300);
+  await throttle(context, page, rate);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const frame = await page.waitForFunction(
     () => {
       const w = window as Globals;
       return w.__frameAt !== undefined && w.__tapAt !== undefined ? w.__frameAt - w.__tapAt : undefined;
     },
     undefined,
-    { timeout: 30_000 },
+    { timeout: 60_000 },
   );
   const value = (await frame.jsonValue()) as number;
   await context.close();
@@ -199,12 +224,14 @@ interface ListingRun {
   worstFrameMs: number;
 }
 
-async function listing(): Promise<ListingRun> {
+async function listing(rate: Rate): Promise<ListingRun> {
   const context = await newAppContext(browser, { storage: { uuid: demoDevice, ...rangeOf(listingRows) } });
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.locator('.button', { hasText: 'Архив' }).click();
   await page.locator('.button', { hasText: /^камера 1$/ }).click();
+  await page.waitForLoadState('networkidle');
+  await throttle(context, page, rate);
   // Page scripts as text: the bundler's helpers do not exist in the page.
   await page.evaluate(`(() => {
     new PerformanceObserver((list) => {
@@ -267,6 +294,44 @@ async function listing(): Promise<ListingRun> {
   };
 }
 
+// ---------------------------------------------------------------- Lighthouse
+
+interface LighthouseRun {
+  performance: number;
+  fcpMs: number;
+  tbtMs: number;
+}
+
+/** One Lighthouse run, its default mobile settings (simulated slow 4G, CPU 4×), in its own Chromium. */
+async function lighthouseRun(url: string): Promise<LighthouseRun> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    logLevel: 'silent',
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] });
+    const lhr = result?.lhr;
+    if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message}`);
+    return {
+      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcpMs: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
+      tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
 // ---------------------------------------------------------------- heap
 
 interface HeapRun {
@@ -275,8 +340,8 @@ interface HeapRun {
   playedSeconds: number;
 }
 
-async function heapOverTime(): Promise<HeapRun> {
-  const { context, page } = await signedInApp([hideNativeHls]);
+async function heapOverTime(path: Path): Promise<HeapRun> {
+  const { context, page } = await signedInApp(path === 'hls.js' ? [hideNativeHls] : []);
   const cdp = await context.newCDPSession(page);
   await page.locator('.button', { hasText: 'Кавелон онлайн' }).click();
   await page.waitForFunction(
@@ -285,7 +350,7 @@ async function heapOverTime(): Promise<HeapRun> {
       return !!video && video.currentTime > 0;
     },
     undefined,
-    { timeout: 30_000 },
+    { timeout: 60_000 },
   );
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -293,7 +358,7 @@ async function heapOverTime(): Promise<HeapRun> {
   };
   const startedAt = Date.now();
   const startTime = await page.evaluate(() => document.querySelector('video')!.currentTime);
-  await page.waitForTimeout(60_000);
+  await page.waitForTimeout(Math.min(60_000, heapMinutes * 60_000));
   const firstMinute = await heap();
   await page.waitForTimeout(Math.max(0, heapMinutes * 60_000 - (Date.now() - startedAt)));
   const last = await heap();
@@ -302,135 +367,184 @@ async function heapOverTime(): Promise<HeapRun> {
   return { firstMinute, last, playedSeconds };
 }
 
-// ---------------------------------------------------------------- sizes
-
-function sizes(files: Set<string>, base: string) {
-  let raw = { js: 0, css: 0 };
-  let gzip = { js: 0, css: 0 };
-  for (const path of files) {
-    const bytes = readFileSync(resolve(base, '.' + path));
-    const kind = path.endsWith('.js') ? 'js' : 'css';
-    raw = { ...raw, [kind]: raw[kind] + bytes.length };
-    gzip = { ...gzip, [kind]: gzip[kind] + gzipSync(bytes, { level: 9 }).length };
-  }
-  return { raw, gzip };
-}
-
 // ---------------------------------------------------------------- run
 
-try {
-  const startApp: number[] = [];
-  const startBare: number[] = [];
-  console.log(`Cold start, CPU throttled 4x, ${runs} runs each ...`);
-  await coldStart('app'); // warms the service and the disk, not counted
-  await coldStart('bare');
+/** Runs app and floor alternately, `runs` times, after one uncounted warm-up of each. */
+async function interleaved(measure: (kind: Kind) => Promise<number>): Promise<Record<Kind, number[]>> {
+  await measure('app');
+  await measure('floor');
+  const result: Record<Kind, number[]> = { app: [], floor: [] };
   for (let i = 0; i < runs; i++) {
-    startApp.push(await coldStart('app'));
-    startBare.push(await coldStart('bare'));
+    result.app.push(await measure('app'));
+    result.floor.push(await measure('floor'));
+  }
+  return result;
+}
+
+interface Row {
+  measure: string;
+  app: string;
+  floor: string;
+  ratio: string;
+  target: string;
+  met: boolean | null;
+}
+
+const rows: Row[] = [];
+const results: Record<string, unknown> = {};
+
+function ratioRow(measure: string, pair: Record<Kind, number[]>, limit: number | null) {
+  const app = spread(pair.app);
+  const floor = spread(pair.floor);
+  const ratio = app.median / floor.median;
+  rows.push({
+    measure,
+    app: ms(app),
+    floor: ms(floor),
+    ratio: ratio.toFixed(2),
+    target: limit === null ? '' : `≤ ${limit.toFixed(1)}`,
+    met: limit === null ? null : ratio <= limit,
+  });
+}
+
+try {
+  for (const rate of rates) {
+    console.log(`Cold start, ${rateName(rate)}, ${runs} runs each ...`);
+    const pair = await interleaved((kind) => coldStart(kind, rate));
+    results[`coldStart ${rate}x`] = pair;
+    ratioRow(`Cold start to the login keypad visible, ${rateName(rate)}`, pair, rate === 4 ? 1.1 : null);
   }
 
-  const frames: Record<string, { app: number[]; bare: number[] }> = {
-    native: { app: [], bare: [] },
-    'hls.js': { app: [], bare: [] },
-  };
   for (const path of ['native', 'hls.js'] as const) {
-    console.log(`First frame, ${path} path, ${runs} runs each ...`);
-    for (let i = 0; i < runs; i++) {
-      frames[path].app.push(await firstFrame('app', path));
-      frames[path].bare.push(await firstFrame('bare', path));
+    for (const rate of rates) {
+      console.log(`Tap to the first advancing frame, ${path}, ${rateName(rate)}, ${runs} runs each ...`);
+      const pair = await interleaved((kind) => firstFrame(kind, path, rate));
+      results[`firstFrame ${path} ${rate}x`] = pair;
+      const limit = path === 'hls.js' ? 1.1 : rate === 4 ? 1.3 : 1.2;
+      ratioRow(`Tap "Кавелон онлайн" → first advancing frame, ${path}, ${rateName(rate)}`, pair, limit);
     }
   }
 
-  console.log(`Listing of ${listingRows} recordings, ${runs} runs ...`);
-  const listings: ListingRun[] = [];
-  for (let i = 0; i < runs; i++) listings.push(await listing());
-
-  let heaps: HeapRun[] = [];
-  if (heapMinutes > 0) {
-    console.log(`Heap over ${heapMinutes} minutes of live playback (hls.js path), ${runs} pages side by side ...`);
-    heaps = await Promise.all(Array.from({ length: runs }, () => heapOverTime()));
+  const appLoad = firstLoadFiles(appDir);
+  const floorLoad = firstLoadFiles(resolve(appDir, 'bare'), 'login.html');
+  for (const [kind, limit] of [
+    ['js', 120],
+    ['css', 30],
+  ] as const) {
+    const app = totals(appLoad, kind);
+    const floor = totals(floorLoad, kind);
+    rows.push({
+      measure: `First load ${kind === 'js' ? 'JavaScript' : 'CSS'}, gzip (raw)`,
+      app: `${kb(app.gzip)} (${kb(app.raw)})`,
+      floor: `${kb(floor.gzip)} (${kb(floor.raw)})`,
+      ratio: (app.gzip / floor.gzip).toFixed(2),
+      target: `≤ ${limit} KB`,
+      met: app.gzip <= limit * 1024,
+    });
   }
 
-  const appSizes = sizes(firstLoadFiles.get('app')!, appDir);
-  const bareSizes = sizes(firstLoadFiles.get('bare')!, appDir);
+  for (const rate of rates) {
+    console.log(`Listing of ${listingRows} recordings, ${rateName(rate)}, ${runs} runs ...`);
+    const listings: ListingRun[] = [];
+    for (let i = 0; i < runs; i++) listings.push(await listing(rate));
+    results[`listing ${rate}x`] = listings;
+    const shown = spread(listings.map((l) => l.shownMs));
+    const longFrames = spread(listings.map((l) => l.longFrames));
+    const totalFrames = spread(listings.map((l) => l.frames));
+    const worst = spread(listings.map((l) => l.worstFrameMs));
+    rows.push({
+      measure: `${listingRows} recordings: reply to sheet shown (rows: ${listings[0].rows}), ${rateName(rate)}`,
+      app: ms(shown),
+      floor: '',
+      ratio: '',
+      target: rate === 1 ? '< 300 ms' : '',
+      met: rate === 1 ? shown.median < 300 : null,
+    });
+    rows.push({
+      measure: `${listingRows} recordings: frames over 50 ms while scrolling 3 s, ${rateName(rate)}`,
+      app: `${longFrames.median} of ${totalFrames.median} (${longFrames.min}–${longFrames.max}); worst ${worst.median.toFixed(0)} ms`,
+      floor: '',
+      ratio: '',
+      target: rate === 1 ? 'none' : '',
+      met: rate === 1 ? longFrames.median === 0 : null,
+    });
+  }
 
-  const s = { startApp: spread(startApp), startBare: spread(startBare) };
-  const ratio = (a: number[], b: number[]) => spread(a).median / spread(b).median;
-  const shown = spread(listings.map((l) => l.shownMs));
-  const longFrames = spread(listings.map((l) => l.longFrames));
-  const totalFrames = spread(listings.map((l) => l.frames));
-  const worst = spread(listings.map((l) => l.worstFrameMs));
-  const growth = heaps.length ? spread(heaps.map((h) => (h.last / h.firstMinute - 1) * 100)) : null;
-  const heap1 = heaps.length ? spread(heaps.map((h) => h.firstMinute / 1048576)) : null;
-  const heapN = heaps.length ? spread(heaps.map((h) => h.last / 1048576)) : null;
-  const mb = (x: Spread) => `${x.median.toFixed(2)} MB (${x.min.toFixed(2)}–${x.max.toFixed(2)})`;
+  console.log(`Lighthouse mobile on the demo service, ${lighthouseRuns} runs each ...`);
+  const lh: Record<Kind, LighthouseRun[]> = { app: [], floor: [] };
+  for (let i = 0; i < lighthouseRuns; i++) {
+    lh.app.push(await lighthouseRun(appUrl));
+    lh.floor.push(await lighthouseRun(floorLoginUrl));
+  }
+  results.lighthouse = lh;
+  const score = (kind: Kind) => spread(lh[kind].map((r) => r.performance));
+  const points = (s: Spread) => `${s.median.toFixed(0)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+  rows.push({
+    measure: 'Lighthouse mobile: Performance',
+    app: points(score('app')),
+    floor: points(score('floor')),
+    ratio: (score('app').median / score('floor').median).toFixed(2),
+    target: '≥ 95',
+    met: score('app').median >= 95,
+  });
+  for (const [key, name, limit] of [
+    ['fcpMs', 'First Contentful Paint', null],
+    ['tbtMs', 'Total Blocking Time', 100],
+  ] as const) {
+    const app = spread(lh.app.map((r) => r[key]));
+    const floor = spread(lh.floor.map((r) => r[key]));
+    rows.push({
+      measure: `Lighthouse mobile: ${name}`,
+      app: ms(app),
+      floor: ms(floor),
+      ratio: floor.median > 0 ? (app.median / floor.median).toFixed(2) : '',
+      target: limit === null ? '' : `≤ ${limit} ms`,
+      met: limit === null ? null : app.median <= limit,
+    });
+  }
 
-  const rows: string[][] = [
-    [
-      'Cold start to the login keypad visible, CPU 4x slower',
-      ms(s.startApp),
-      ms(s.startBare),
-      ratio(startApp, startBare).toFixed(2),
-      '≤ 0.8',
-    ],
-    ...(['native', 'hls.js'] as const).map((path) => [
-      `Tap on "Кавелон онлайн" to the first frame, ${path} path`,
-      ms(spread(frames[path].app)),
-      ms(spread(frames[path].bare)),
-      ratio(frames[path].app, frames[path].bare).toFixed(2),
-      '≤ 1.1',
-    ]),
-    [`${listingRows} recordings: reply to sheet shown (rows: ${listings[0].rows})`, ms(shown), '', '', '< 300 ms'],
-    [
-      `${listingRows} recordings: frames over 50 ms while scrolling 3 s`,
-      `${longFrames.median} of ${totalFrames.median} (${longFrames.min}–${longFrames.max}); worst ${worst.median.toFixed(0)} ms`,
-      '',
-      '',
-      'smooth',
-    ],
-    [
-      'First load JavaScript, raw / gzip',
-      `${kb(appSizes.raw.js)} / ${kb(appSizes.gzip.js)}`,
-      `${kb(bareSizes.raw.js)} / ${kb(bareSizes.gzip.js)}`,
-      '',
-      '',
-    ],
-    [
-      'First load CSS, raw / gzip',
-      `${kb(appSizes.raw.css)} / ${kb(appSizes.gzip.css)}`,
-      `${kb(bareSizes.raw.css)} / ${kb(bareSizes.gzip.css)}`,
-      '',
-      '',
-    ],
-    ...(growth && heap1 && heapN
-      ? [
-          [`JS heap after 1 min of live playback (hls.js)`, mb(heap1), '', '', ''],
-          [
-            `JS heap after ${heapMinutes} min, growth over the first minute`,
-            `${mb(heapN)}; ${growth.median.toFixed(1)} % (${growth.min.toFixed(1)}–${growth.max.toFixed(1)})`,
-            '',
-            '',
-            '< 20 %',
-          ],
-        ]
-      : []),
-  ];
+  if (heapMinutes > 0) {
+    console.log(`Heap over ${heapMinutes} minutes of live playback, both paths, ${runs} pages each side by side ...`);
+    const heaps = await Promise.all(
+      (['native', 'hls.js'] as const).map(async (path) => ({
+        path,
+        runs: await Promise.all(Array.from({ length: runs }, () => heapOverTime(path))),
+      })),
+    );
+    results.heap = heaps;
+    const mb = (x: Spread) => `${x.median.toFixed(2)} MB (${x.min.toFixed(2)}–${x.max.toFixed(2)})`;
+    for (const { path, runs: heapRuns } of heaps) {
+      const first = spread(heapRuns.map((h) => h.firstMinute / 1048576));
+      const last = spread(heapRuns.map((h) => h.last / 1048576));
+      const growth = spread(heapRuns.map((h) => (h.last / h.firstMinute - 1) * 100));
+      rows.push({
+        measure: `JS heap after ${heapMinutes} min of live playback, ${path}; its own reading after 1 min as the floor`,
+        app: `${mb(last)}; ${growth.median >= 0 ? '+' : ''}${growth.median.toFixed(1)} % (${growth.min.toFixed(1)} – ${growth.max.toFixed(1)})`,
+        floor: mb(first),
+        ratio: (last.median / first.median).toFixed(2),
+        target: 'within ±10 %',
+        met: heapRuns.every((h) => Math.abs(h.last / h.firstMinute - 1) <= 0.1),
+      });
+    }
+  }
+
   const table = [
-    '| Measure | App: median (min–max) | Bare page | Ratio | Target |',
-    '|---|---|---|---|---|',
-    ...rows.map((r) => `| ${r.join(' | ')} |`),
+    '| Measure | App: median (min–max) | Floor: median (min–max) | Ratio | Target | Met |',
+    '|---|---|---|---|---|---|',
+    ...rows.map(
+      (r) =>
+        `| ${r.measure} | ${r.app} | ${r.floor} | ${r.ratio} | ${r.target} | ${r.met === null ? '' : r.met ? 'yes' : 'no'} |`,
+    ),
   ].join('\n');
   const measured = new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
-  console.log(`\nMeasured ${measured}, ${runs} runs each, Chromium ${browser.version()}\n`);
+  console.log(
+    `\nMeasured ${measured}, Chromium ${browser.version()}, ${runs} runs each (Lighthouse ${lighthouseRuns}), heap over ${heapMinutes} min\n`,
+  );
   console.log(table);
   mkdirSync(resolve(root, '.e2e'), { recursive: true });
   writeFileSync(
     resolve(root, '.e2e/bench-results.json'),
-    JSON.stringify(
-      { measured, runs, heapMinutes, startApp, startBare, frames, listings, heaps, appSizes, bareSizes, table },
-      null,
-      2,
-    ),
+    JSON.stringify({ measured, runs, lighthouseRuns, heapMinutes, results, table }, null, 2),
   );
 } finally {
   await browser.close();

@@ -1,12 +1,18 @@
 import { createApp } from 'vue';
-import Framework7 from 'framework7/lite-bundle';
-import Framework7Vue, { registerComponents } from 'framework7-vue/bundle';
-import 'framework7/css/bundle';
+import Framework7 from 'framework7/lite';
+import LoginScreen from 'framework7/components/login-screen';
+import Input from 'framework7/components/input';
+import Framework7Vue from 'framework7-vue';
+import 'virtual:f7-colors.css';
+import 'framework7/css';
+import 'framework7/components/login-screen/css';
+import 'framework7/components/input/css';
 import LoginApp from './LoginApp.vue';
 
-// The comparison page for start-up: the kit's login screen alone, set up the
-// kit's documented default way (whole bundle, colours computed at run time).
+// The comparison page for start-up: the kit's login screen alone, on the
+// kit's lite core with its login-screen and input modules only, and the colour scheme
+// generated at build time (the kit's run-time pass skipped, as in the app).
+Framework7.use([LoginScreen, Input]);
 Framework7.use(Framework7Vue);
-const app = createApp(LoginApp);
-registerComponents(app);
-app.mount('#app');
+(Framework7.prototype as unknown as { setColors: () => void }).setColors = function setColors() {};
+createApp(LoginApp).mount('#app');

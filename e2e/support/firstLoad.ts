@@ -14,8 +14,8 @@ export interface LoadedFile {
  * its stylesheets and modulepreloads, and every module they import
  * statically, followed through the chunks. Dynamic import() is left out.
  */
-export function firstLoadFiles(distDir: string): LoadedFile[] {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+export function firstLoadFiles(distDir: string, page = 'index.html'): LoadedFile[] {
+  const html = readFileSync(join(distDir, page), 'utf8');
   const found = new Set<string>();
   const queue: string[] = [];
   const add = (path: string): void => {
