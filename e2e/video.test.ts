@@ -23,11 +23,39 @@ afterAll(async () => {
   await app?.close();
 });
 
-type Path = 'native' | 'library';
+type Path = 'native' | 'library' | 'claimed';
+
+/**
+ * An engine that claims HLS ("maybe") but cannot open a playlist: an HLS
+ * address given to a video element is swapped for a playlist this Chromium
+ * cannot demux, so the element itself fails with MediaError code 4 and
+ * refuses play() as such an engine does. The addresses tried are kept in
+ * `__nativeAttempts`.
+ */
+const claimNativeHlsWithoutDemuxer = (): void => {
+  const proto = HTMLMediaElement.prototype;
+  const canPlayType = proto.canPlayType;
+  proto.canPlayType = function claim(this: HTMLMediaElement, type: string) {
+    return /mpegurl/i.test(type) ? 'maybe' : canPlayType.call(this, type);
+  };
+  const src = Object.getOwnPropertyDescriptor(proto, 'src')!;
+  const attempts: string[] = [];
+  (window as unknown as { __nativeAttempts: string[] }).__nativeAttempts = attempts;
+  Object.defineProperty(proto, 'src', {
+    ...src,
+    set(this: HTMLMediaElement, value: string) {
+      if (!/\.m3u8(\?|#|$)/.test(value)) return src.set!.call(this, value);
+      attempts.push(value);
+      const unreadable = new Blob(['unreadable'], { type: 'application/vnd.apple.mpegurl' });
+      src.set!.call(this, URL.createObjectURL(unreadable));
+    },
+  });
+};
 
 async function openMainMenu(path: Path) {
   const context = await newAppContext(browser, { userAgent: androidUserAgent });
   if (path === 'library') await context.addInitScript(hideNativeHls);
+  if (path === 'claimed') await context.addInitScript(claimNativeHlsWithoutDemuxer);
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   const hlsChunk: string[] = [];
@@ -144,6 +172,28 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
       mkdirSync('screenshots', { recursive: true });
       await page.screenshot({ path: 'screenshots/video-main-menu.png' });
     }
+    await context.close();
+  });
+});
+
+describe('live view, an element that claims HLS but cannot play it', () => {
+  it('the same stream then plays through hls.js, after one native attempt', async () => {
+    const { context, page, consoleLines, hlsChunk, workers } = await openMainMenu('claimed');
+    // The element claims HLS, so nothing is fetched ahead.
+    expect(hlsChunk).toEqual([]);
+    const from = media.requests.length;
+    await tap(page, 'Кавелон онлайн');
+    await expectPlaying(page);
+    expect(await page.evaluate(() => (window as unknown as { __nativeAttempts: string[] }).__nativeAttempts)).toEqual([
+      `${app.origin}/live/wash/index.m3u8`,
+    ]);
+    expect(requestsSince(from, 'wash')[0]).toBe('/live/wash/index.m3u8');
+    expect(hlsChunk).toHaveLength(1);
+    expect(workers.some((url) => url.startsWith('blob:'))).toBe(true);
+    expect((await videoState(page))?.src).toMatch(/^blob:/);
+    // The refused native start is written as such; nothing else goes wrong.
+    expect(consoleLines.filter((l) => l.startsWith('warning: Autoplay failed:'))).toHaveLength(1);
+    expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);
     await context.close();
   });
 });
