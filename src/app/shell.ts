@@ -166,9 +166,32 @@ export function applyStatusBar(settings: StatusBarSettings | undefined, platform
   else bar.styleDefault();
 }
 
-/** Hides the shell's splash screen. */
+/** cordova.js's own splash modules, which it maps onto `navigator.splashscreen` only once its bridge and plugins are up. */
+const splashModules: Record<string, string> = {
+  android: 'cordova/plugin/android/splashscreen',
+  ios: 'cordova/plugin/ios/launchscreen',
+};
+
+/**
+ * Hides the shell's splash screen. Before cordova.js has mapped its modules
+ * (no device-ready report yet) the splash module is taken from cordova.js
+ * itself; its call still reaches the native side once the bridge exists.
+ */
 export function hideSplashScreen(): void {
-  (navigator as ShellNavigator).splashscreen?.hide?.();
+  const mapped = (navigator as ShellNavigator).splashscreen;
+  if (mapped?.hide) {
+    mapped.hide();
+    return;
+  }
+  const name = splashModules[shellPlatformId()];
+  const cordova = window.cordova as { require?: (id: string) => { hide?: () => void } } | undefined;
+  if (!name || !cordova?.require) return;
+  try {
+    cordova.require(name).hide?.();
+  } catch (error) {
+    // No bridge at all (cordova-android throws before it has its secret): nothing can reach the splash.
+    console.warn('Заставку скрыть не удалось', error);
+  }
 }
 
 export function integrateDeviceShell(app: Framework7App): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listenForDeviceId, shellSilenceText, startApp, storeDeviceId, waitForDevice } from './startup';
+import { listenForDeviceId, shellSilenceMs, shellSilenceText, startApp, storeDeviceId, waitForDevice } from './startup';
 
 function simulateShell(platformId: string | undefined, device?: { uuid?: string | null; platform?: string }): void {
   window.cordova = platformId === undefined ? {} : { platformId };
@@ -56,16 +56,67 @@ describe('waitForDevice', () => {
     expect(await settled(wait)).toBe(true);
   });
 
-  it('without report or record keeps waiting, tells the user later, and completes on a late report', async () => {
+  it('without report or record keeps waiting, and completes on a late report', async () => {
     simulateShell('browser');
     const wait = waitForDevice();
     await vi.advanceTimersByTimeAsync(3000);
     expect(await settled(wait)).toBe(false);
-    expect(document.getElementById('app')?.textContent).toBe('Загрузка');
-    await vi.advanceTimersByTimeAsync(20000);
-    expect(document.getElementById('app')?.textContent).toBe(shellSilenceText);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await settled(wait)).toBe(false);
     fireDeviceReady();
     expect(await settled(wait)).toBe(true);
+  });
+});
+
+describe('when the shell does not answer', () => {
+  /** Starts the app with fakes that record what the silence watch does. */
+  function start(arrange: () => void) {
+    arrange();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen: string[] = [];
+    const started = startApp({
+      // Mounting puts the app's own elements into #app, as Vue does.
+      mount: async () => {
+        document.getElementById('app')!.replaceChildren(document.createElement('div'));
+        seen.push('mount');
+      },
+      autoLogin: async () => {},
+      silence: { hideSplash: () => seen.push('hideSplash'), alert: (text) => seen.push(`alert:${text}`) },
+    });
+    return { seen, started, appText: () => document.getElementById('app')?.textContent };
+  }
+
+  it('on a phone, mounted at once: at the bound the splash goes and an alert tells the user, once', async () => {
+    const { seen, appText } = start(() => simulateShell('android'));
+    await vi.advanceTimersByTimeAsync(shellSilenceMs - 1);
+    expect(seen).toEqual(['mount']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['mount', 'hideSplash', `alert:${shellSilenceText}`]);
+    expect(appText()).toBe('');
+    fireDeviceReady();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(seen).toHaveLength(3);
+  });
+
+  it('on the browser platform, not mounted: the text takes the place of "Загрузка", and a late report still mounts', async () => {
+    const { seen, started, appText } = start(() => simulateShell('browser'));
+    await vi.advanceTimersByTimeAsync(shellSilenceMs);
+    expect(seen).toEqual(['hideSplash']);
+    expect(appText()).toBe(shellSilenceText);
+    fireDeviceReady();
+    await started;
+    expect(seen).toEqual(['hideSplash', 'mount']);
+  });
+
+  it.each([
+    ['a report before the bound', () => simulateShell('android'), true],
+    ['outside the shell', () => {}, false],
+  ])('does nothing after %s', async (_name, arrange, report) => {
+    const { seen } = start(arrange);
+    await vi.advanceTimersByTimeAsync(shellSilenceMs / 2);
+    if (report) fireDeviceReady();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(seen).toEqual(['mount']);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { App as VueApp } from 'vue';
 import { deviceId, deviceRecord, inDeviceShell, onDeviceReady, shellPlatformId } from './device';
+import { showAlert } from './dialogs';
+import { hideSplashScreen } from './shell';
 import { writeSetting } from './storage';
 
 // Bringing the app up: wait for the device shell where its platform asks for
@@ -7,8 +9,11 @@ import { writeSetting } from './storage';
 // integration, and sign in automatically.
 
 export const deviceCheckDelayMs = 3000;
-/** After this long without a device-ready report the page says the shell did not answer. */
-export const shellSilenceNoticeMs = 15000;
+/**
+ * After this long in the shell without a device-ready report the splash
+ * screen goes and the user is told that the shell did not answer.
+ */
+export const shellSilenceMs = 10000;
 export const shellSilenceText = 'Оболочка устройства не отвечает. Закройте приложение и откройте его снова.';
 
 /** Stores the device identifier on every device-ready report. */
@@ -29,21 +34,48 @@ export function waitForDevice(): Promise<void> {
       if (done) return;
       done = true;
       stopListening();
-      window.clearTimeout(silenceTimer);
       resolve();
     };
+    // No report and no device record: the wait goes on until a report comes
+    // (the silence watch of startApp tells the user meanwhile).
     const stopListening = onDeviceReady(complete, { once: true });
     window.setTimeout(() => {
       if (inDeviceShell() && deviceRecord() !== null) complete();
     }, deviceCheckDelayMs);
-    // No report and no device record: the wait goes on until a report comes,
-    // but the user is told rather than left with "Загрузка" for ever.
-    const silenceTimer = window.setTimeout(() => {
-      if (done) return;
-      const mount = document.getElementById('app');
-      if (mount) mount.textContent = shellSilenceText;
-    }, shellSilenceNoticeMs);
   });
+}
+
+export interface SilenceHooks {
+  /** Hides the shell's splash screen. */
+  hideSplash: () => void;
+  /** Shows a text over the mounted app. */
+  alert: (text: string) => void;
+  /** Settles once the app is mounted and the kit is ready. */
+  mounted: Promise<unknown>;
+}
+
+/**
+ * In the shell, when no device-ready report has come after `shellSilenceMs`,
+ * hides the splash screen, which the shell keeps up until the app hides it,
+ * and tells the user: in place of "Загрузка" while the app is not mounted
+ * (the shell's browser platform waits for the report), else in an alert
+ * over the screens (the phones mount without waiting). Returns a stop.
+ */
+export function watchShellSilence(hooks: SilenceHooks): () => void {
+  if (!inDeviceShell()) return () => {};
+  const timer = window.setTimeout(() => {
+    stopListening();
+    hooks.hideSplash();
+    const mount = document.getElementById('app');
+    if (mount && mount.childElementCount === 0) mount.textContent = shellSilenceText;
+    else void hooks.mounted.then(() => hooks.alert(shellSilenceText));
+  }, shellSilenceMs);
+  // Cordova's report is sticky: one that came earlier calls this at once.
+  const stopListening = onDeviceReady(() => window.clearTimeout(timer), { once: true });
+  return () => {
+    window.clearTimeout(timer);
+    stopListening();
+  };
 }
 
 export interface StartHooks {
@@ -51,15 +83,24 @@ export interface StartHooks {
   mount: () => Promise<VueApp | void>;
   /** Runs the automatic sign-in; it handles its own failures. */
   autoLogin: (enabled: boolean) => Promise<void>;
+  /** The splash screen and the alert of the silence watch; the shell's and the kit's by default. */
+  silence?: Omit<SilenceHooks, 'mounted'>;
 }
 
 /** The start-up sequence; runs once. */
 export async function startApp(hooks: StartHooks): Promise<void> {
+  let appMounted: () => void = () => {};
+  watchShellSilence({
+    hideSplash: hooks.silence?.hideSplash ?? hideSplashScreen,
+    alert: hooks.silence?.alert ?? ((text) => showAlert(text)),
+    mounted: new Promise<void>((resolve) => (appMounted = resolve)),
+  });
   await waitForDevice();
   const id = deviceId();
   if (id !== '') writeSetting('uuid', id);
   else console.warn('uuid не получен');
   await hooks.mount();
+  appMounted();
   await hooks.autoLogin(true);
 }
 
