@@ -72,6 +72,7 @@ export const pluginGlobals: { plugin: string; pattern: RegExp }[] = [
   },
   { plugin: 'cordova-plugin-file-transfer', pattern: /\bFileTransfer\b/ },
   { plugin: 'cordova-plugin-statusbar', pattern: /\bwindow\.StatusBar\b/ },
+  { plugin: 'cordova-plugin-file-opener2', pattern: /\bplugins\??\.fileOpener2\b/ },
 ];
 
 /** The app's own source files (tests left out). */
@@ -99,8 +100,10 @@ export function pluginsCalled(sources: { text: string }[]): Set<string> {
 export function unknownPluginGlobals(sources: { path: string; text: string }[]): string[] {
   const found: string[] = [];
   for (const { path, text } of sources) {
-    for (const match of text.matchAll(/\b(cordova|window)\??\.plugins\??\.(\w+)/g))
+    for (const match of text.matchAll(/\b(cordova|window)\??\.plugins\??\.(\w+)/g)) {
+      if (pluginGlobals.some(({ pattern }) => pattern.test(match[0]))) continue;
       found.push(`${path}: ${match[1]}.plugins.${match[2]}`);
+    }
   }
   return found;
 }

@@ -213,35 +213,55 @@ describe('archive in the iOS shell', () => {
   });
 });
 
-// A FileTransfer stand-in driven by the test, and the file system entries it needs.
+// A FileTransfer stand-in driven by the test, and the file system entries it
+// needs: one folder in memory, with getFile's create/exclusive and moveTo as
+// cordova-plugin-file's Android code does them, and file: addresses only.
 function simulateFileTransfer(): void {
   const w = window as unknown as Record<string, unknown> & { cordova: Record<string, unknown> };
   const transfers: unknown[] = [];
-  const removed: string[] = [];
+  const folder = new Map<string, string>();
+  const base = 'file:///storage/emulated/0/Android/data/app/files/';
   w.__transfers = transfers;
-  w.__removed = removed;
-  w.cordova.file = { externalDataDirectory: 'file:///storage/emulated/0/Android/data/app/files/' };
-  w.resolveLocalFileSystemURL = (url: string, ok: (entry: unknown) => void) =>
-    ok({
-      isDirectory: true,
-      isFile: false,
-      name: 'files',
-      fullPath: '/',
-      toURL: () => url,
-      getFile: (name: string, _options: unknown, done: (entry: unknown) => void) =>
-        done({
-          isFile: true,
-          isDirectory: false,
-          name,
-          fullPath: '/' + name,
-          toURL: () => url + encodeURIComponent(name),
-          remove: (ready: () => void) => (removed.push(name), ready()),
-        }),
-    });
+  w.__folder = folder;
+  w.cordova.file = { externalDataDirectory: base };
+  const later = (f: () => void) => void Promise.resolve().then(f);
+  const file = (name: string): Record<string, unknown> => ({
+    isFile: true,
+    isDirectory: false,
+    name,
+    fullPath: '/' + name,
+    nativeURL: base + encodeURIComponent(name),
+    toURL: () => 'https://localhost/__cdvfile_files-external__/' + encodeURIComponent(name),
+    remove: (ok: () => void) => later(() => (folder.delete(name), ok())),
+    moveTo: (_parent: unknown, to: string, ok: (entry: unknown) => void) =>
+      later(() => (folder.set(to, folder.get(name) ?? ''), folder.delete(name), ok(file(to)))),
+  });
+  const directory = {
+    isDirectory: true,
+    isFile: false,
+    name: 'files',
+    fullPath: '/',
+    nativeURL: base,
+    toURL: () => base,
+    getFile: (name: string, o: { exclusive?: boolean }, ok: (e: unknown) => void, fail: (e: unknown) => void) =>
+      later(() => {
+        if (o.exclusive && folder.has(name)) return fail({ code: 12 });
+        if (!folder.has(name)) folder.set(name, '');
+        ok(file(name));
+      }),
+  };
+  w.resolveLocalFileSystemURL = (_url: string, ok: (entry: unknown) => void) => later(() => ok(directory));
   w.FileTransfer = class {
     onprogress: ((event: unknown) => void) | null = null;
     download(source: string, target: string, ok: () => void, fail: (error: unknown) => void) {
-      transfers.push({ source, target, ok, fail, transfer: this });
+      const name = decodeURIComponent(target.slice(base.length));
+      transfers.push({
+        source,
+        target,
+        ok: () => (folder.set(name, 'video'), ok()),
+        fail: (error: unknown) => (folder.delete(name), fail(error)),
+        transfer: this,
+      });
     }
     abort() {}
   };
@@ -297,10 +317,10 @@ describe('archive on a simulated Android phone', () => {
       return { source: t.source, target: t.target };
     });
     expect(transfer.source).toBe(`${serviceOrigin}/shinobi/x`);
-    // The service's name is made safe before a file is written under it.
-    expect(decodeURIComponent(transfer.target)).toBe(
-      'file:///storage/emulated/0/Android/data/app/files/_img src=x onerror=alert(1)_.mp4',
-    );
+    // A fresh temporary file, by its file: address.
+    expect(transfer.target).toMatch(/^file:\/\/\/storage\/emulated\/0\/Android\/data\/app\/files\/\.download-/);
+    const folder = () =>
+      page.evaluate(() => [...(window as unknown as { __folder: Map<string, string> }).__folder.keys()]);
 
     for (const [loaded, text] of [
       [400, '40%'],
@@ -311,17 +331,17 @@ describe('archive on a simulated Android phone', () => {
     }
     if (succeeds) {
       await page.evaluate(() => (window as unknown as { __transfers: Transfer[] }).__transfers[0]!.ok());
-      await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toContain('Видео сохранено');
+      await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toContain('сохранён');
       expect(await page.locator('.dialog.modal-in .progressbar').count()).toBe(0);
+      // The service's name is made safe before a file is written under it.
+      expect(await folder()).toEqual(['_img src=x onerror=alert(1)_.mp4']);
     } else {
       await page.evaluate(() => (window as unknown as { __transfers: Transfer[] }).__transfers[0]!.fail({ code: 3 }));
       await expect
         .poll(() => page.locator('.dialog.modal-in .dialog-text').textContent())
         .toContain('Не удалось скачать видео');
       expect(await page.locator('.dialog.modal-in .progressbar').count()).toBe(0);
-      expect(await page.evaluate(() => (window as unknown as { __removed: string[] }).__removed)).toEqual([
-        '_img src=x onerror=alert(1)_.mp4',
-      ]);
+      await expect.poll(folder).toEqual([]);
     }
     await context.close();
   });

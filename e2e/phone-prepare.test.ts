@@ -122,6 +122,10 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
       const manifest = readFileSync(join(project, 'platforms/android/app/src/main/AndroidManifest.xml'), 'utf8');
       const storage = /<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/.exec(manifest)?.[0] ?? '';
       expect(storage).toContain('android:maxSdkVersion="28"');
+      // The file opener hands a downloaded recording to the player through its own, unexported FileProvider.
+      const provider = /<provider[^>]*fileOpener2\.provider[^>]*>/.exec(manifest)?.[0] ?? '';
+      expect(provider).toContain('android:exported="false"');
+      expect(provider).toContain('android:grantUriPermissions="true"');
       expect(platformHrefs(prepared, 'access')).toEqual(['https://*/*']);
     }
   });

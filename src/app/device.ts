@@ -5,6 +5,8 @@
 export interface DeviceRecord {
   uuid?: string | null;
   platform?: string | null;
+  /** The system's version, as "9" or "8.1.0" on Android. */
+  version?: string | null;
 }
 
 export interface FileTransferProgress {
@@ -34,14 +36,29 @@ export interface FileTransferInstance {
   abort(): void;
 }
 
+/** cordova-plugin-file's FileError codes that callers tell apart. */
+export const fileErrorCodes = { notFound: 1, pathExists: 12 } as const;
+
+export interface CordovaFileError {
+  code: number;
+}
+
 export interface CordovaEntry {
   isFile: boolean;
   isDirectory: boolean;
   name: string;
   fullPath: string;
-  nativeURL?: string;
+  /** The entry's file: address, which FileTransfer and the file opener write to and read from. */
+  nativeURL?: string | null;
+  /** On the Android shell's https origin, a web address for the web view to load (not a file address). */
   toURL(): string;
-  remove?(onSuccess: () => void, onError: (error: unknown) => void): void;
+  remove?(onSuccess: () => void, onError: (error: CordovaFileError) => void): void;
+  moveTo?(
+    parent: CordovaDirectoryEntry,
+    newName: string,
+    onSuccess: (entry: CordovaEntry) => void,
+    onError: (error: CordovaFileError) => void,
+  ): void;
 }
 
 export interface CordovaFileEntry extends CordovaEntry {
@@ -53,7 +70,7 @@ export interface CordovaDirectoryEntry extends CordovaEntry {
     path: string,
     options: { create?: boolean; exclusive?: boolean },
     onSuccess: (entry: CordovaFileEntry) => void,
-    onError: (error: unknown) => void,
+    onError: (error: CordovaFileError) => void,
   ): void;
   getDirectory(
     path: string,
@@ -63,10 +80,20 @@ export interface CordovaDirectoryEntry extends CordovaEntry {
   ): void;
 }
 
+/** cordova-plugin-file-opener2 */
+export interface FileOpener {
+  open(
+    fileUrl: string,
+    contentType: string,
+    callbacks?: { success?: () => void; error?: (error: { status?: number; message?: string }) => void },
+  ): void;
+}
+
 export interface CordovaGlobal {
   platformId?: string;
   InAppBrowser?: { open(url: string, target: string, options?: string): unknown };
   file?: Record<string, string | null | undefined>;
+  plugins?: { fileOpener2?: FileOpener };
 }
 
 declare global {
@@ -77,7 +104,7 @@ declare global {
     resolveLocalFileSystemURL?: (
       url: string,
       onSuccess: (entry: CordovaEntry) => void,
-      onError: (error: unknown) => void,
+      onError: (error: CordovaFileError) => void,
     ) => void;
   }
 }
@@ -122,4 +149,24 @@ export function openInSystemBrowser(url: string): boolean {
   if (!browser) return false;
   browser.open(url, '_system');
   return true;
+}
+
+/** cordova-plugin-file-transfer's FileTransfer, or null outside the shell or before the plugins load. */
+export function fileTransferClass(): (new () => FileTransferInstance) | null {
+  return window.FileTransfer ?? null;
+}
+
+/** The folders of cordova-plugin-file (`cordova.file`), empty until the plugin has loaded. */
+export function fileSystemPaths(): Record<string, string | null | undefined> {
+  return window.cordova?.file ?? {};
+}
+
+/** cordova-plugin-file's `resolveLocalFileSystemURL`, or null when the plugin is absent. */
+export function localFileSystemResolver(): NonNullable<Window['resolveLocalFileSystemURL']> | null {
+  return window.resolveLocalFileSystemURL ?? null;
+}
+
+/** cordova-plugin-file-opener2, or null when the plugin is absent. */
+export function fileOpener(): FileOpener | null {
+  return window.cordova?.plugins?.fileOpener2 ?? null;
 }

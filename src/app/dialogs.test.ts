@@ -1,17 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const calls: unknown[][] = [];
+/** The kit's own object behind the last dialog opened. */
+let kitDialog: Record<string, unknown> = {};
 vi.mock('framework7-vue', () => {
   const record =
     (name: string) =>
     (...args: unknown[]) => {
       calls.push([name, ...args]);
-      return {
+      // The kit's progress dialog: its close event fires once, then the kit
+      // destroys it (its methods are gone).
+      const listeners: Array<() => void> = [];
+      const dialog: Record<string, unknown> = {
         open: () => ({}),
-        setProgress: () => {},
+        setProgress: (value: number) => calls.push(['setProgress', value]),
         setText: (t: string) => calls.push(['setText', t]),
-        close: () => {},
+        close: () => {
+          calls.push(['close']);
+          listeners.splice(0).forEach((listener) => listener());
+          for (const key of Object.keys(dialog)) delete dialog[key];
+        },
+        once: (event: string, listener: () => void) => event === 'close' && listeners.push(listener),
       };
+      kitDialog = dialog;
+      return dialog;
     };
   return {
     f7: {
@@ -62,5 +74,22 @@ describe('dialogs', () => {
     ]);
     (calls[2]?.[3] as (value: string) => void)(markup);
     expect(typed).toEqual([markup]);
+  });
+
+  it.each([
+    ['the app', (dialog: { close: () => void }) => dialog.close()],
+    ['the kit (the Back button)', () => (kitDialog.close as () => void)()],
+  ])('a progress dialog closed by %s tells its listener once and takes no more calls', (_, closeIt) => {
+    calls.length = 0;
+    const onClose = vi.fn();
+    const dialog = openProgress('Скачивание', 0, onClose);
+    dialog.setProgress(40);
+    closeIt(dialog);
+    expect(dialog.closed).toBe(true);
+    dialog.setProgress(50);
+    dialog.setText('50%');
+    dialog.close();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(calls.map((c) => c[0])).toEqual(['progress', 'setProgress', 'close']);
   });
 });

@@ -58,15 +58,35 @@ export interface ProgressDialog {
   setProgress(percent: number): void;
   setText(text: string): void;
   close(): void;
+  /** True once the dialog has begun to close, by `close` or by the kit (the Back button). */
+  readonly closed: boolean;
 }
 
-/** The kit's progress dialog: title, bar and text; the caller closes it. */
-export function openProgress(title: string, percent = 0): ProgressDialog {
+/**
+ * The kit's progress dialog: title, bar and text; the caller closes it.
+ * `onClose` runs once when it begins to close, however that came about: the
+ * kit destroys a dialog it closed, so after that every call is ignored.
+ */
+export function openProgress(title: string, percent = 0, onClose?: () => void): ProgressDialog {
   const dialog = f7.dialog.progress(escapeHtml(title), percent);
+  let closed = false;
+  dialog.once('close', () => {
+    closed = true;
+    onClose?.();
+  });
   return {
-    setProgress: (value) => dialog.setProgress(value, 0),
-    setText: (text) => dialog.setText(escapeHtml(text)),
-    close: () => dialog.close(),
+    setProgress: (value) => {
+      if (!closed) dialog.setProgress(value, 0);
+    },
+    setText: (text) => {
+      if (!closed) dialog.setText(escapeHtml(text));
+    },
+    close: () => {
+      if (!closed) dialog.close();
+    },
+    get closed() {
+      return closed;
+    },
   };
 }
 

@@ -2,18 +2,35 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTransport, RequestFailedError, type HttpRequest, type HttpReply } from '../service/http';
 import { writeSetting } from '../app/storage';
 import { createArchiveScreen, listingAddress, mediaBase } from './archiveScreen';
-import type { DownloadOutcome, DownloadProgress } from './downloads';
+import type { DownloadFailure, DownloadOutcome, DownloadProgress, SavedFile } from './downloads';
 
-const dialogs = vi.hoisted(() => ({
-  showAlert: vi.fn(),
-  plainAlert: vi.fn(),
-  progress: { setProgress: vi.fn(), setText: vi.fn(), close: vi.fn() },
-}));
+const dialogs = vi.hoisted(() => {
+  // The progress dialog as the kit runs it: closing (by the app or by the
+  // Back button) happens once and calls the dialog's close listener.
+  const progress = {
+    closed: false,
+    onClose: undefined as (() => void) | undefined,
+    setProgress: vi.fn(),
+    setText: vi.fn(),
+    close: vi.fn(() => progress.closeByKit()),
+    closeByKit() {
+      if (progress.closed) return;
+      progress.closed = true;
+      progress.onClose?.();
+    },
+  };
+  return { showAlert: vi.fn(), plainAlert: vi.fn(), showCustomDialog: vi.fn(), progress };
+});
 
 vi.mock('../app/dialogs', () => ({
   showAlert: dialogs.showAlert,
   plainAlert: dialogs.plainAlert,
-  openProgress: vi.fn(() => dialogs.progress),
+  showCustomDialog: dialogs.showCustomDialog,
+  escapeHtml: (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'),
+  openProgress: vi.fn((_title: string, _percent: number, onClose?: () => void) => {
+    Object.assign(dialogs.progress, { closed: false, onClose });
+    return dialogs.progress;
+  }),
 }));
 
 const listing = JSON.stringify([
@@ -158,19 +175,34 @@ describe('recordings and downloads', () => {
   describe('on Android', () => {
     let report: (progress: DownloadProgress) => void;
     let finish: (outcome: DownloadOutcome) => void;
+    const cancel = vi.fn();
     const download = vi.fn((_url: string, _name: string, onProgress: (p: DownloadProgress) => void) => {
       report = onProgress;
-      return new Promise<DownloadOutcome>((resolve) => (finish = resolve));
+      return { outcome: new Promise<DownloadOutcome>((resolve) => (finish = resolve)), cancel };
     });
+    const openFile = vi.fn(async (_file: SavedFile) => false);
 
     beforeEach(() => {
-      vi.useFakeTimers();
       window.FileTransfer = class {} as unknown as typeof window.FileTransfer;
     });
     afterEach(() => {
       vi.useRealTimers();
       delete window.FileTransfer;
     });
+
+    /** The screen with the second recording ("<b>.mp4") chosen, the download started under fake timers. */
+    async function startDownload() {
+      const archive = screen(true, {
+        isAndroid: () => true,
+        downloadWithProgress: download,
+        openDownloadedFile: openFile,
+      });
+      await withListing(archive);
+      archive.chooseRecording(1);
+      vi.useFakeTimers();
+      // Wrapped: an async function returning the promise would wait for it.
+      return { done: archive.downloadRecording()! };
+    }
 
     it('without a chosen recording: the plain alert and no download', () => {
       const archive = screen(true, { isAndroid: () => true, downloadWithProgress: download });
@@ -179,46 +211,70 @@ describe('recordings and downloads', () => {
       expect(download).not.toHaveBeenCalled();
     });
 
-    it('shows 40%, 99.9% and closes at 100, then says where the file is', async () => {
-      vi.useRealTimers();
-      const archive = screen(true, { isAndroid: () => true, downloadWithProgress: download });
-      await withListing(archive);
-      archive.chooseRecording(0);
-      vi.useFakeTimers();
-      const done = archive.downloadRecording();
-      expect(download).toHaveBeenCalledWith(mediaBase() + 'cam/a.mp4', 'a.mp4', expect.any(Function));
+    it('shows 40%, 99.9% and closes at 100, then says where the file is and offers to open it', async () => {
+      const { done } = await startDownload();
+      expect(download).toHaveBeenCalledWith(mediaBase() + 'cam/b.mp4', '<b>.mp4', expect.any(Function));
       for (const percent of [40, 99.9]) {
         report({ percent, loaded: percent, total: 100 });
         vi.advanceTimersByTime(1);
         expect(dialogs.progress.setText).toHaveBeenLastCalledWith(`${percent}%`);
         expect(dialogs.progress.setProgress).toHaveBeenLastCalledWith(percent);
       }
-      expect(dialogs.progress.close).not.toHaveBeenCalled();
+      expect(dialogs.progress.closed).toBe(false);
       report({ percent: 100, loaded: 100, total: 100 });
       vi.advanceTimersByTime(1);
-      expect(dialogs.progress.close).toHaveBeenCalledTimes(1);
+      expect(dialogs.progress.closed).toBe(true);
       expect(vi.getTimerCount()).toBe(0);
-      finish({ ok: true, where: 'папка «Download» (Загрузки)' });
+      const file = { name: '_b_.mp4', where: 'в папке «Загрузки»', url: 'file:///sdcard/Download/_b_.mp4' };
+      finish({ ok: true, file });
       await done;
-      vi.advanceTimersByTime(50);
-      expect(dialogs.progress.close).toHaveBeenCalledTimes(1);
-      expect(dialogs.showAlert).toHaveBeenLastCalledWith('Видео сохранено: папка «Download» (Загрузки)');
+      expect(cancel).not.toHaveBeenCalled();
+      const offer = dialogs.showCustomDialog.mock.calls[0]![0] as {
+        title: string;
+        contentHtml: string;
+        buttons: { text: string; onClick?: () => void }[];
+      };
+      expect(offer.title).toBe('Видео сохранено');
+      expect(offer.contentHtml).toBe('<div class="dialog-text">Файл «_b_.mp4» сохранён в папке «Загрузки».</div>');
+      expect(offer.buttons.map((b) => b.text)).toEqual(['Закрыть', 'Открыть']);
+      offer.buttons[1]!.onClick!();
+      await vi.waitFor(() => expect(dialogs.showAlert).toHaveBeenCalled());
+      expect(openFile).toHaveBeenCalledWith(file);
+      expect(dialogs.showAlert).toHaveBeenLastCalledWith(expect.stringContaining('Не удалось открыть видео'));
     });
 
-    it('a download that fails short of 100 closes the dialog and its timer and tells the user', async () => {
-      vi.useRealTimers();
-      const archive = screen(true, { isAndroid: () => true, downloadWithProgress: download });
-      await withListing(archive);
-      archive.chooseRecording(1);
-      vi.useFakeTimers();
-      const done = archive.downloadRecording();
+    it.each<[DownloadFailure, string]>([
+      ['connection', 'Не удалось скачать видео. Проверьте связь и попробуйте ещё раз.'],
+      ['stalled', 'Не удалось скачать видео. Проверьте связь и попробуйте ещё раз.'],
+      ['server', 'Не удалось скачать видео: сервер не отдал запись. Попробуйте позже.'],
+      ['storage', 'Не удалось сохранить видео в памяти телефона.'],
+    ])('a download that ends short of 100 (%s) closes the dialog and its timer and says so', async (reason, text) => {
+      const { done } = await startDownload();
       report({ percent: 40, loaded: 40, total: 100 });
       vi.advanceTimersByTime(1);
-      finish({ ok: false });
+      finish({ ok: false, reason });
       await done;
-      expect(dialogs.progress.close).toHaveBeenCalledTimes(1);
+      expect(dialogs.progress.closed).toBe(true);
       expect(vi.getTimerCount()).toBe(0);
-      expect(dialogs.showAlert).toHaveBeenLastCalledWith(expect.stringContaining('Не удалось скачать видео'));
+      expect(cancel).not.toHaveBeenCalled();
+      expect(dialogs.showAlert).toHaveBeenCalledTimes(1);
+      expect(dialogs.showAlert).toHaveBeenLastCalledWith(text);
+    });
+
+    it('a dialog closed by Back stops its timer, touches the dialog no more and cancels the download', async () => {
+      const { done } = await startDownload();
+      report({ percent: 40, loaded: 40, total: 100 });
+      vi.advanceTimersByTime(1);
+      dialogs.progress.closeByKit();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(cancel).toHaveBeenCalledTimes(1);
+      const updates = dialogs.progress.setText.mock.calls.length;
+      report({ percent: 60, loaded: 60, total: 100 });
+      vi.advanceTimersByTime(100);
+      expect(dialogs.progress.setText).toHaveBeenCalledTimes(updates);
+      finish({ ok: false, reason: 'cancelled' });
+      await done;
+      expect(dialogs.showAlert).toHaveBeenLastCalledWith('Скачивание отменено.');
     });
   });
 });

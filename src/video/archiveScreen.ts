@@ -1,10 +1,20 @@
 import { computed, shallowReactive } from 'vue';
 import { serverOrigin } from '../app/config';
-import { openProgress, plainAlert, showAlert } from '../app/dialogs';
+import { fileTransferClass } from '../app/device';
+import { escapeHtml, openProgress, plainAlert, showAlert, showCustomDialog } from '../app/dialogs';
 import { readSetting } from '../app/storage';
 import { sendRequest } from '../service/http';
 import { archiveFiles, readListingBody, recordingRowText } from './archiveListing';
-import { downloadPlain, downloadWithProgress, type DownloadOutcome, type DownloadProgress } from './downloads';
+import {
+  downloadPlain,
+  downloadTexts,
+  downloadWithProgress,
+  failureText,
+  openDownloadedFile,
+  type DownloadOutcome,
+  type DownloadProgress,
+  type SavedFile,
+} from './downloads';
 
 // The archive screen's state and operations, apart from its markup: camera
 // choice, the listing request, the recordings sheet and the download.
@@ -13,7 +23,6 @@ export const recordingPlaceholder = 'reg';
 export const noDatesText = 'Введите дату поиска';
 export const noRecordingText = 'выбери файл который хочешь скчать';
 export const progressTitle = 'Скачивание видео';
-export const downloadFailedText = 'Не удалось скачать видео. Проверьте связь и попробуйте ещё раз.';
 export const sheetLabel = 'Выберите камеру';
 
 /** Every recording address is this followed by the recording's `href`. */
@@ -29,11 +38,13 @@ export interface ArchiveDependencies {
   isAndroid: () => boolean;
   downloadWithProgress?: typeof downloadWithProgress;
   downloadPlain?: typeof downloadPlain;
+  openDownloadedFile?: typeof openDownloadedFile;
 }
 
 export function createArchiveScreen(deps: ArchiveDependencies) {
   const startDownload = deps.downloadWithProgress ?? downloadWithProgress;
   const plainDownload = deps.downloadPlain ?? downloadPlain;
+  const openFile = deps.openDownloadedFile ?? openDownloadedFile;
 
   const state = shallowReactive({
     cameraLabel: '',
@@ -93,45 +104,64 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
     state.recordingsSheetOpen = false;
   }
 
-  /** Android: FileTransfer with the progress dialog, polled every millisecond. */
+  /** Says where the file is and offers to open it in the phone's player. */
+  function reportSaved(file: SavedFile): void {
+    showCustomDialog({
+      title: downloadTexts.savedTitle,
+      contentHtml: `<div class="dialog-text">${escapeHtml(downloadTexts.saved(file))}</div>`,
+      buttons: [
+        { text: downloadTexts.close },
+        {
+          text: downloadTexts.open,
+          onClick: () => {
+            void openFile(file).then((opened) => {
+              if (!opened) showAlert(downloadTexts.openFailed);
+            });
+          },
+        },
+      ],
+    });
+  }
+
+  /**
+   * Android: FileTransfer with the progress dialog, polled every
+   * millisecond. The poll stops whenever the dialog goes; a dialog closed
+   * before the download ended (the Back button) cancels it.
+   */
   function downloadOnAndroid(): Promise<DownloadOutcome> | undefined {
     if (state.recordingFileName === '') {
       plainAlert(noRecordingText);
       return undefined;
     }
     const progress: DownloadProgress = { percent: 0, loaded: 0, total: 0 };
-    const outcome = startDownload(state.recordingAddress, state.recordingFileName, (report) => {
+    const job = startDownload(state.recordingAddress, state.recordingFileName, (report) => {
       progress.percent = report.percent;
       progress.loaded = report.loaded;
       progress.total = report.total;
     });
-    const dialog = openProgress(progressTitle, 0);
-    let open = true;
-    const close = (): void => {
-      if (!open) return;
-      open = false;
+    let ended = false;
+    let timer = 0;
+    const dialog = openProgress(progressTitle, 0, () => {
       window.clearInterval(timer);
-      dialog.close();
-    };
-    const timer = window.setInterval(() => {
+      // At 100 the file is saved: nothing left to cancel.
+      if (!ended && progress.percent !== 100) job.cancel();
+    });
+    timer = window.setInterval(() => {
       dialog.setProgress(progress.percent);
       dialog.setText(`${progress.percent}%`);
-      if (progress.percent === 100) close();
+      if (progress.percent === 100) dialog.close();
     }, 1);
-    return outcome.then((result) => {
-      if (result.ok) {
-        showAlert(`Видео сохранено: ${result.where}`);
-      } else {
-        // A failed or cut download must not leave the dialog and its timer behind.
-        close();
-        showAlert(downloadFailedText);
-      }
+    return job.outcome.then((result) => {
+      ended = true;
+      dialog.close();
+      if (result.ok) reportSaved(result.file);
+      else showAlert(failureText(result.reason));
       return result;
     });
   }
 
   function downloadRecording(): Promise<DownloadOutcome> | undefined {
-    if (deps.isAndroid() && window.FileTransfer) return downloadOnAndroid();
+    if (deps.isAndroid() && fileTransferClass()) return downloadOnAndroid();
     if (plainDownload(state.recordingAddress, state.recordingFileName) === 'none') plainAlert(noRecordingText);
     return undefined;
   }
