@@ -2,11 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { preparePhoneProject } from './phone/prepared';
 
 export const fakeServiceOrigin = 'https://svc.test';
 
 // Builds the app once per run, for a service at the fake origin that the
-// tests answer with page.route. Each run builds into its own folder.
+// tests answer with page.route, and prepares the phone platforms around it
+// for the phone harness. Each run builds into its own folders.
 export default function setup(project: TestProject): void {
   const root = resolve(import.meta.dirname, '../..');
   const outDir = process.env.E2E_DIST_DIR ?? resolve(root, '.e2e', `dist-${process.pid}`);
@@ -19,10 +21,14 @@ export default function setup(project: TestProject): void {
     });
   }
   project.provide('distDir', outDir);
+  const phoneWork = process.env.E2E_PHONE_DIR ?? resolve(root, '.e2e', `phone-${process.pid}`);
+  project.provide('phoneProject', preparePhoneProject(outDir, phoneWork));
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     distDir: string;
+    /** The prepared Cordova project (android and ios) holding this run's app. */
+    phoneProject: string;
   }
 }

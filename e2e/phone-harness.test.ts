@@ -1,0 +1,259 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, routeService } from './support/browser';
+import { openPhone, type Phone, type PhoneOptions } from './support/phone';
+import { wwwDir } from './support/phone/prepared';
+
+// The phone harness runs the shipped runtime: the prepared platforms'
+// cordova.js and plugin JavaScript, against native fakes. These tests hold
+// it to what a phone does where the app depends on it.
+
+let browser: Browser;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await Promise.all(phones.map((p) => p.close()));
+  await browser?.close();
+});
+
+const refused = JSON.stringify({ status: 'false', user_id: '' });
+
+async function started(options: PhoneOptions): Promise<Phone> {
+  const phone = await openPhone(browser, options);
+  phones.push(phone);
+  await routeService(phone.page, 'https://svc.test', () => refused);
+  await phone.start();
+  await phone.page.evaluate(() => new Promise((ready) => document.addEventListener('deviceready', ready)));
+  return phone;
+}
+
+interface DownloadResult {
+  ok: boolean;
+  nativeURL?: string;
+  error?: { code: number; http_status?: number; exception?: string };
+  progress: number[];
+}
+
+/** A download through the page's real FileTransfer, into `name` of a `cordova.file` folder. */
+function download(
+  page: Page,
+  folder: string,
+  name: string,
+  address: 'toURL' | 'nativeURL' | 'toInternalURL',
+  source = 'https://svc.test/shinobi/rec.mp4',
+  abortWhenStalled = false,
+): Promise<DownloadResult> {
+  return page.evaluate(
+    ({ folder, name, address, source, abortWhenStalled }) =>
+      new Promise<DownloadResult>((resolve, reject) => {
+        const w = window as unknown as {
+          cordova: { file: Record<string, string> };
+          resolveLocalFileSystemURL: (u: string, ok: (e: unknown) => void, fail: (e: unknown) => void) => void;
+          FileTransfer: new () => {
+            onprogress: (e: { loaded: number }) => void;
+            download(s: string, t: string, ok: (e: { nativeURL: string }) => void, fail: (e: unknown) => void): void;
+            abort(): void;
+          };
+        };
+        w.resolveLocalFileSystemURL(
+          w.cordova.file[folder] ?? '',
+          (dir) =>
+            (dir as { getFile: (...a: unknown[]) => void }).getFile(
+              name,
+              { create: true, exclusive: false },
+              (file: { toURL(): string; toInternalURL(): string; nativeURL: string }) => {
+                const target = address === 'nativeURL' ? file.nativeURL : file[address]();
+                const transfer = new w.FileTransfer();
+                const progress: number[] = [];
+                transfer.onprogress = (event) => {
+                  progress.push(event.loaded);
+                  if (abortWhenStalled && progress.length === 2) setTimeout(() => transfer.abort(), 50);
+                };
+                transfer.download(
+                  source,
+                  target,
+                  (entry) => resolve({ ok: true, nativeURL: entry.nativeURL, progress }),
+                  (error) => resolve({ ok: false, error: error as DownloadResult['error'], progress }),
+                );
+              },
+              reject,
+            ),
+          reject,
+        );
+      }),
+    { folder, name, address, source, abortWhenStalled },
+  );
+}
+
+describe('the Android harness runs what the shell ships', () => {
+  it("serves the prepared platform's cordova.js and plugins, and deviceready follows the native answers", async () => {
+    const phone = await started({ platform: 'android', device: { uuid: 'dev-7', version: '11' } });
+    const shipped = readFileSync(join(wwwDir(inject('phoneProject'), 'android'), 'cordova.js'), 'utf8');
+    const version = /PLATFORM_VERSION_BUILD_LABEL = '([^']+)'/.exec(shipped)?.[1];
+    expect(version).toBe(
+      JSON.parse(readFileSync(join(import.meta.dirname, '../node_modules/cordova-android/package.json'), 'utf8'))
+        .version,
+    );
+    const seen = await phone.page.evaluate(() => {
+      const w = window as unknown as {
+        cordova: { platformId: string; version: string; file: Record<string, string> };
+        device: { uuid: string; version: string; platform: string };
+      };
+      return {
+        platformId: w.cordova.platformId,
+        version: w.cordova.version,
+        device: [w.device.uuid, w.device.version, w.device.platform],
+        externalData: w.cordova.file.externalDataDirectory,
+      };
+    });
+    expect(seen).toEqual({
+      platformId: 'android',
+      version,
+      device: ['dev-7', '11', 'Android'],
+      externalData: 'file:///storage/emulated/0/Android/data/ru.orlenta.video/files/',
+    });
+    expect(phone.unhandled).toEqual([]);
+  });
+
+  it('toURL() is the web view address __cdvfile_, and a download to it fails as on a phone; to nativeURL it writes', async () => {
+    const phone = await started({ platform: 'android', transfers: { body: 'recording' } });
+    const web = await download(phone.page, 'externalDataDirectory', 'a.mp4', 'toURL');
+    expect(phone.transfers[0]?.target).toBe('https://localhost/__cdvfile_files-external__/a.mp4');
+    expect(web).toMatchObject({ ok: false, error: { code: 3, http_status: 200 }, progress: [] });
+    // toInternalURL() is the same web address on the https scheme.
+    expect((await download(phone.page, 'externalDataDirectory', 'b.mp4', 'toInternalURL')).ok).toBe(false);
+
+    const native = await download(phone.page, 'externalDataDirectory', 'c.mp4', 'nativeURL');
+    expect(native.ok).toBe(true);
+    expect(native.nativeURL).toBe('file:///storage/emulated/0/Android/data/ru.orlenta.video/files/c.mp4');
+    expect(native.progress.at(-1)).toBe('recording'.length);
+    const folder = phone.files('externalDataDirectory');
+    expect(Object.keys(folder)).toEqual(['a.mp4', 'b.mp4', 'c.mp4']);
+    expect(folder['c.mp4']?.toString()).toBe('recording');
+    // The file the failed downloads were given stays empty: getFile created it, nothing wrote to it.
+    expect(folder['a.mp4']?.length).toBe(0);
+  });
+
+  it('reports the server and the connection as FileTransfer.java does, and removes what it wrote', async () => {
+    const kept = 'an earlier good download';
+    const phone = await started({
+      platform: 'android',
+      files: {
+        externalDataDirectory: Object.fromEntries(
+          ['404', '500', 'cut', 'offline', 'stall'].map((n) => [`${n}.mp4`, kept]),
+        ),
+      },
+    });
+    const rows = [
+      { name: '404', plan: { status: 404, body: 'no such recording' }, code: 1, http: 404 },
+      { name: '500', plan: { status: 500 }, code: 1, http: 500 },
+      { name: '304', plan: { status: 304 }, code: 5, http: 304 },
+      // FileTransferError keeps a status of 0 as null.
+      { name: 'offline', plan: { offline: true }, code: 3, http: null },
+      { name: 'cut', plan: { failAt: 0.4, chunks: 10 }, code: 3, http: 200 },
+      { name: 'stall', plan: { stallAt: 0.5, chunks: 4 }, code: 4, http: -1 },
+    ];
+    for (const row of rows) {
+      phone.setTransfers(row.plan);
+      const result = await download(
+        phone.page,
+        'externalDataDirectory',
+        `${row.name}.mp4`,
+        'nativeURL',
+        undefined,
+        row.name === 'stall',
+      );
+      expect([row.name, result.ok, result.error?.code, result.error?.http_status]).toEqual([
+        row.name,
+        false,
+        row.code,
+        row.http,
+      ]);
+    }
+    // The plugin deletes its target whatever happened, an earlier file of that name included.
+    expect(Object.keys(phone.files('externalDataDirectory'))).toEqual(['304.mp4']);
+    const cut = phone.transfers.find((t) => t.target.endsWith('cut.mp4'));
+    expect(cut?.progress.map((p) => p.loaded)).toEqual([100, 200, 300, 400]);
+    expect(phone.transfers.find((t) => t.target.endsWith('stall.mp4'))?.state).toBe('aborted');
+
+    const plain = await download(phone.page, 'externalDataDirectory', 'x.mp4', 'nativeURL', 'http://svc.test/x.mp4');
+    expect(plain.error).toMatchObject({ code: 3, http_status: 401 });
+  });
+
+  it('keeps shared storage read-only from Android 10, writable up to 9', async () => {
+    for (const [version, writable] of [
+      ['9', true],
+      ['10', false],
+    ] as const) {
+      const phone = await started({ platform: 'android', device: { version } });
+      const created = await phone.page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const w = window as unknown as {
+              cordova: { file: Record<string, string> };
+              resolveLocalFileSystemURL: (
+                u: string,
+                ok: (e: never) => void,
+                fail: (e: { code: number }) => void,
+              ) => void;
+            };
+            w.resolveLocalFileSystemURL(
+              w.cordova.file.externalRootDirectory + 'Download/',
+              (dir: { getFile: (...a: unknown[]) => void }) =>
+                dir.getFile(
+                  'x.mp4',
+                  { create: true },
+                  () => resolve('created'),
+                  (e: { code: number }) => resolve(`error ${e.code}`),
+                ),
+              (e) => resolve(`resolve error ${e.code}`),
+            );
+          }),
+      );
+      expect([version, created]).toEqual([version, writable ? 'created' : 'error 9']);
+    }
+  });
+});
+
+describe('the iOS harness', () => {
+  it("runs cordova-ios's bridge; a file's address is app://localhost or cdvfile:, and FileTransfer writes to cdvfile:", async () => {
+    const phone = await started({ platform: 'ios', transfers: { body: 'ios' } });
+    const urls = await phone.page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const w = window as unknown as {
+            cordova: { platformId: string; file: Record<string, string> };
+            resolveLocalFileSystemURL: (u: string, ok: (e: never) => void, fail: (e: unknown) => void) => void;
+          };
+          w.resolveLocalFileSystemURL(
+            w.cordova.file.documentsDirectory,
+            (dir: { getFile: (...a: unknown[]) => void }) =>
+              dir.getFile(
+                'a.mp4',
+                { create: true },
+                (f: { toURL(): string; toInternalURL(): string; nativeURL: string }) =>
+                  resolve([w.cordova.platformId, f.toURL(), f.toInternalURL(), f.nativeURL]),
+                reject,
+              ),
+            reject,
+          );
+        }),
+    );
+    const home = phone.folders.documentsDirectory;
+    expect(urls).toEqual([
+      'ios',
+      `app://localhost/_app_file_${home}a.mp4`,
+      'cdvfile://localhost/persistent/a.mp4',
+      `file://${home}a.mp4`,
+    ]);
+    expect((await download(phone.page, 'documentsDirectory', 'a.mp4', 'toInternalURL')).ok).toBe(true);
+    expect(phone.files('documentsDirectory')['a.mp4']?.toString()).toBe('ios');
+    expect(phone.unhandled).toEqual([]);
+  });
+});

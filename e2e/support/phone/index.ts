@@ -1,0 +1,285 @@
+// The phone harness: the app as the prepared Cordova platforms ship it (the
+// built app, the platform's real cordova.js and the plugins' real
+// JavaScript), served to Chromium at the shell's own origin, with only the
+// native side faked, in Node, following the plugins' Java and Objective-C.
+//
+//   const phone = await openPhone(browser, {
+//     platform: 'android',                        // or 'ios'
+//     device: { uuid: 'dev-1', version: '9' },    // Device.getDeviceInfo's record (null leaves a field out)
+//     files: { externalDataDirectory: { 'clip.mp4': 'old' } },  // put before start
+//     transfers: { failAt: 0.4 },                 // or (request) => plan; see TransferPlan
+//     storage: { uuid: 'stored' },                // localStorage before start
+//   });
+//   await routeService(phone.page, 'https://svc.test', handler);
+//   await phone.start();                          // loads https://localhost/index.html
+//   await phone.pressBack();                      // Android: the back key (CoreAndroid)
+//   await phone.pause(); await phone.resume();
+//   phone.calls('StatusBar', 'overlaysWebView');  // [[false]]: args of each exec()
+//   phone.files('externalDataDirectory');         // { 'clip.mp4': Buffer }
+//   phone.transfers[0].state / .progress / .error / .release()
+//   phone.opened;                                 // InAppBrowser.open calls ({ url, target })
+//   phone.app.exitCalls, phone.splash, phone.statusBar
+//   await phone.close();
+//
+// Origins: Android serves https://localhost (WebViewAssetLoader), as the
+// shell does. iOS serves app://localhost, a scheme Chromium hands to the
+// system and never lets a route answer; the iOS harness therefore runs at
+// https://localhost too, with cordova-ios's own cordova.js and CDV_ASSETS_URL
+// "app://localhost". So on iOS `location.protocol` is "https:", not "app:",
+// and an address under app://localhost (toURL() of a file) cannot be loaded.
+//
+// Android's FileTransfer writes only to a file: target (an entry's
+// nativeURL); toURL() and toInternalURL() both give
+// https://localhost/__cdvfile_<fs>__/…, which it cannot write to, and a
+// cdvfile://localhost/<fs>/… address is not remapped by cordova-plugin-file 8
+// either (its local addresses must carry "__cdvfile_").
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { androidUserAgent, iphoneUserAgent, phoneViewport } from '../browser';
+import { NativeBridge, type ExecCall, type Platform } from './bridge';
+import { FilePlugin } from './filePlugin';
+import { FileTransferPlugin, type TransferPlanner, type TransferRecord } from './fileTransferPlugin';
+import { MemoryFileSystem, type FileContent } from './memoryFs';
+import { preparedConfig, wwwDir } from './prepared';
+import {
+  CoreAndroid,
+  defaultDevices,
+  Device,
+  InAppBrowser,
+  iosLifecycleEvent,
+  Quiet,
+  SplashScreen,
+  StatusBar,
+  type AppLifecycle,
+  type DeviceInfo,
+  type OpenedWindow,
+  type SplashState,
+  type StatusBarState,
+} from './shellPlugins';
+import { layoutFor } from './storageLayout';
+
+export type { Platform, ExecCall } from './bridge';
+export type { TransferPlan, TransferPlanner, TransferRecord } from './fileTransferPlugin';
+export { TransferErrorCode } from './fileTransferPlugin';
+export { FileErrorCode } from './filePlugin';
+export type { DeviceInfo } from './shellPlugins';
+
+export const phoneOrigin = 'https://localhost';
+
+export interface PhoneOptions {
+  platform: Platform;
+  /** Fields of the device record that differ from a Pixel 8 on Android 14 / an iPhone on iOS 18. */
+  device?: Partial<DeviceInfo>;
+  /** Leaves Device.getDeviceInfo unanswered, so deviceready waits for `phone.releaseDevice()`. */
+  holdDeviceInfo?: boolean;
+  /** Files put before start: folder (a `cordova.file` key or an absolute path) → name → content. */
+  files?: Record<string, Record<string, FileContent>>;
+  /** What the server does for each FileTransfer download; a plain 1000-byte answer unless given. */
+  transfers?: TransferPlanner;
+  /** localStorage before start. */
+  storage?: Record<string, string>;
+  viewport?: { width: number; height: number };
+  userAgent?: string;
+  /** The prepared Cordova project; this run's one unless given. */
+  project?: string;
+}
+
+export interface Phone {
+  readonly platform: Platform;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** `cordova.file` key → absolute folder, as requestAllPaths answers. */
+  readonly folders: Record<string, string>;
+  /** The phone's storage. */
+  readonly storage: MemoryFileSystem;
+  readonly transfers: TransferRecord[];
+  /** InAppBrowser.open calls. */
+  readonly opened: OpenedWindow[];
+  readonly app: AppLifecycle;
+  readonly splash: SplashState;
+  readonly statusBar: StatusBarState;
+  /** exec() calls that no native class answered. */
+  readonly unhandled: ExecCall[];
+  /** Loads the app's page, as the shell does at launch. */
+  start(path?: string): Promise<void>;
+  /** The Android back key: backbutton in the page if it took the button, else the system's back. */
+  pressBack(): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Answers getDeviceInfo calls held by `holdDeviceInfo`. */
+  releaseDevice(): void;
+  /** The arguments of each exec(service, action), in order; every action when none is given. */
+  calls(service: string, action?: string): unknown[][];
+  /** Every exec() so far. */
+  execCalls(): ExecCall[];
+  /** The files below a folder (a `cordova.file` key or an absolute path), by relative path. */
+  files(folder: string): Record<string, Buffer>;
+  /** Changes what the server does for later downloads. */
+  setTransfers(planner: TransferPlanner): void;
+  /** Resolves once every native answer sent so far has reached the page. */
+  settled(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain',
+};
+
+function seedStorage(storage: Record<string, string> | undefined): void {
+  if (!storage || sessionStorage.getItem('__seeded')) return;
+  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  sessionStorage.setItem('__seeded', '1');
+}
+
+function majorVersion(version: string | undefined): number {
+  const major = Number.parseInt(version ?? '', 10);
+  return Number.isNaN(major) ? 0 : major;
+}
+
+export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
+  const { platform } = options;
+  const project = options.project ?? inject('phoneProject');
+  const www = wwwDir(project, platform);
+  const config = preparedConfig(project, platform);
+  const appId = config.packageName();
+  const layout = layoutFor(platform, appId);
+  const storage = new MemoryFileSystem();
+  const device: DeviceInfo = { ...defaultDevices[platform], ...options.device };
+  if (platform === 'android' && majorVersion(device.version) >= 10) {
+    // Scoped storage: outside its own folders the app may not write to shared storage.
+    const own = `/storage/emulated/0/Android/data/${appId}`;
+    storage.canWrite = (path) => !path.startsWith('/storage/') || path === own || path.startsWith(own + '/');
+  }
+
+  const bridge = new NativeBridge(platform);
+  const files = new FilePlugin(platform, layout, storage, phoneOrigin);
+  let planner: TransferPlanner = options.transfers ?? {};
+  const transfer = new FileTransferPlugin(platform, storage, files, () => planner);
+  const deviceInfo = new Device(device, options.holdDeviceInfo === true);
+  const core = new CoreAndroid();
+  const splash = new SplashScreen(config.getPreference('AutoHideSplashScreen', platform) !== 'false');
+  const statusBar = new StatusBar(platform, {
+    overlaysWebView: config.getPreference('StatusBarOverlaysWebView', platform) === 'true',
+    backgroundColor: config.getPreference('StatusBarBackgroundColor', platform) || '#000000',
+  });
+  const inAppBrowser = new InAppBrowser();
+  bridge.register('File', files);
+  bridge.register('FileTransfer', transfer);
+  bridge.register('Device', deviceInfo);
+  bridge.register('StatusBar', statusBar);
+  bridge.register('InAppBrowser', inAppBrowser);
+  if (platform === 'android') {
+    bridge.register('CoreAndroid', core);
+    bridge.register('CordovaSplashScreenPlugin', splash);
+    bridge.register('SystemBarPlugin', new Quiet(['setStatusBarVisible', 'setStatusBarBackgroundColor']));
+  } else {
+    bridge.register('LaunchScreen', splash);
+    bridge.register('StatusBarInternal', new Quiet(['setVisible', 'setBackgroundColor']));
+    bridge.register('CDVWebViewEngine', new Quiet(['allowsBackForwardNavigationGestures']));
+    bridge.register('Console', new Quiet(['logLevel']));
+  }
+
+  const folderPath = (folder: string): string => {
+    const known = layout.folders[folder];
+    if (known) return known;
+    if (folder.startsWith('file://')) return decodeURIComponent(new URL(folder).pathname);
+    if (folder.startsWith('/')) return folder;
+    throw new Error(
+      `Unknown folder "${folder}": a cordova.file key (${Object.keys(layout.folders).join(', ')}) or a path`,
+    );
+  };
+  for (const [folder, entries] of Object.entries(options.files ?? {})) {
+    for (const [name, content] of Object.entries(entries)) storage.put(join(folderPath(folder), name), content);
+  }
+
+  const context = await browser.newContext({
+    viewport: options.viewport ?? phoneViewport,
+    userAgent: options.userAgent ?? (platform === 'android' ? androidUserAgent : iphoneUserAgent),
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  await bridge.install(context);
+  await context.addInitScript(seedStorage, options.storage);
+  await context.route(`${phoneOrigin}/**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    // Android: cordova-plugin-file's path handler serves file entries at their toURL() address.
+    const local =
+      platform === 'android' && path.includes('/__cdvfile_') ? files.parseLocal(route.request().url()) : null;
+    if (local) {
+      const where = files.pathOf(local);
+      if (!storage.isFile(where)) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({
+        body: storage.read(where),
+        contentType: contentTypes[extname(where)] ?? 'application/octet-stream',
+      });
+    }
+    const file = normalize(join(www, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(www + sep)) return route.fulfill({ status: 404, body: '' });
+    try {
+      const body = await readFile(file);
+      return await route.fulfill({ body, contentType: contentTypes[extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      return route.fulfill({ status: 404, body: '' });
+    }
+  });
+  const page = await context.newPage();
+  bridge.attach(page);
+
+  return {
+    platform,
+    context,
+    page,
+    folders: layout.folders,
+    storage,
+    transfers: transfer.transfers,
+    opened: inAppBrowser.opened,
+    app: core.state,
+    splash: splash.state,
+    statusBar: statusBar.state,
+    unhandled: bridge.unhandled,
+    async start(path = '/index.html') {
+      await page.goto(phoneOrigin + path);
+    },
+    async pressBack() {
+      if (platform !== 'android') throw new Error('An iPhone has no back key');
+      core.pressBack();
+      await bridge.settled();
+    },
+    async pause() {
+      if (platform === 'android') core.pause();
+      else void iosLifecycleEvent(bridge, 'pause');
+      await bridge.settled();
+    },
+    async resume() {
+      if (platform === 'android') core.resume();
+      else void iosLifecycleEvent(bridge, 'resume');
+      await bridge.settled();
+    },
+    releaseDevice: () => deviceInfo.release(),
+    calls: (service, action) =>
+      bridge.calls
+        .filter((c) => c.service === service && (action === undefined || c.action === action))
+        .map((c) => c.args),
+    execCalls: () => [...bridge.calls],
+    files: (folder) => (storage.isDirectory(folderPath(folder)) ? storage.tree(folderPath(folder)) : {}),
+    setTransfers(next) {
+      planner = next;
+    },
+    async settled() {
+      await bridge.settled();
+    },
+    async close() {
+      await context.close();
+    },
+  };
+}
