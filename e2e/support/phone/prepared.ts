@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { phoneDir, readConfig, rootDir } from '../../../build/phoneProject';
 import type { Platform } from './bridge';
@@ -16,6 +16,7 @@ export function preparePhoneProject(distDir: string, workDir: string): string {
   const project = join(workDir, 'phone');
   mkdirSync(project, { recursive: true });
   for (const name of projectFiles) copyFileSync(join(phoneDir, name), join(project, name));
+  if (existsSync(join(phoneDir, 'res'))) cpSync(join(phoneDir, 'res'), join(project, 'res'), { recursive: true });
   copyFileSync(join(rootDir, 'package.json'), join(workDir, 'package.json'));
   symlinkSync(join(rootDir, 'node_modules'), join(workDir, 'node_modules'), 'dir');
   const result = spawnSync(process.execPath, [join(project, 'prepare.mjs'), 'android', 'ios'], {
