@@ -34,7 +34,10 @@ type Path = 'native' | 'library' | 'claimed';
  */
 const claimNativeHlsWithoutDemuxer = (): void => {
   const proto = HTMLMediaElement.prototype;
-  const canPlayType = proto.canPlayType;
+  const canPlayType = Object.getOwnPropertyDescriptor(proto, 'canPlayType')!.value as (
+    this: HTMLMediaElement,
+    type: string,
+  ) => CanPlayTypeResult;
   proto.canPlayType = function claim(this: HTMLMediaElement, type: string) {
     return /mpegurl/i.test(type) ? 'maybe' : canPlayType.call(this, type);
   };

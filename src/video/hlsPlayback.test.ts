@@ -421,7 +421,13 @@ describe('errors', () => {
         return playback.startPlayback();
       },
     ],
-    ['left when the element went', ({ playback }: Video) => playback.setElement(null)],
+    [
+      'left when the element went',
+      ({ playback }: Video) => {
+        playback.setElement(null);
+        return Promise.resolve();
+      },
+    ],
   ])('a player that could not be destroyed and was %s acts on nothing', async (_name, leave) => {
     const video = setup();
     const { library, calls, playback, log } = video;

@@ -47,7 +47,7 @@ export function createRangePicker(
     getStartDate: (): string | null => startDate,
     getEndDate: (): string | null => endDate,
 
-    onStartDateChange(dates: readonly Date[] | null | undefined): void {
+    onStartDateChange: (dates: readonly Date[] | null | undefined): void => {
       const first = dates?.[0];
       if (!first) return;
       startDate = formatDateTime(first);
@@ -57,7 +57,7 @@ export function createRangePicker(
       writeSetting('startDate', startDate);
     },
 
-    onEndDateChange(dates: readonly Date[] | null | undefined): void {
+    onEndDateChange: (dates: readonly Date[] | null | undefined): void => {
       const first = dates?.[0];
       if (!first) return;
       endDate = formatDateTime(first);
@@ -67,7 +67,7 @@ export function createRangePicker(
       writeSetting('endDate', endDate);
     },
 
-    clearDates(): void {
+    clearDates: (): void => {
       startDate = null;
       endDate = null;
       calendars.selectStart([]);
@@ -76,7 +76,7 @@ export function createRangePicker(
       emit('update:endValue', null);
     },
 
-    setStartDate(text: string | null | undefined): void {
+    setStartDate: (text: string | null | undefined): void => {
       const date = parseDateTime(text);
       if (!date) return;
       startDate = formatDateTime(date);
@@ -84,7 +84,7 @@ export function createRangePicker(
       emit('update:startValue', startDate);
     },
 
-    setEndDate(text: string | null | undefined): void {
+    setEndDate: (text: string | null | undefined): void => {
       const date = parseDateTime(text);
       if (!date) return;
       endDate = formatDateTime(date);
@@ -93,14 +93,14 @@ export function createRangePicker(
     },
 
     /** A host's new `startValue`: held unchanged; the calendar shows what it reads as. */
-    startValueChanged(text: string | null | undefined): void {
+    startValueChanged: (text: string | null | undefined): void => {
       // The host echoing our own update (v-model) changes nothing.
       if (!text || text === startDate) return;
       startDate = text;
       calendars.selectStart(datesOf(text));
     },
 
-    endValueChanged(text: string | null | undefined): void {
+    endValueChanged: (text: string | null | undefined): void => {
       if (!text || text === endDate) return;
       endDate = text;
       calendars.selectEnd(datesOf(text));
