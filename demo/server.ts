@@ -31,7 +31,11 @@ export const bodyLimit = 16 * 1024;
 
 const recordingFiles = ['rec1.mp4', 'rec2.mp4'];
 
-/** Cross-origin callers allowed: the phone shells and pages on loopback. */
+/**
+ * Cross-origin callers allowed: the phone shells (https://localhost on
+ * Android, app://localhost on iOS) and pages on loopback (the app served
+ * apart from the service while developing).
+ */
 export function allowedOrigin(origin: string): boolean {
   if (origin === 'https://localhost' || origin === 'app://localhost') return true;
   return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin);
@@ -65,9 +69,17 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
   const archiveCameras = store.archiveCameras();
 
   const app = Fastify({ logger: false, bodyLimit });
+  // What the app's requests need from a service on another origin: JSON
+  // POSTs and the catalogue's GET carry Content-Type: application/json, so
+  // the browser asks first (preflight); media may be asked for by range, and
+  // a player reading a ranged reply needs its range headers exposed. No
+  // cookies or credentials are used.
   await app.register(fastifyCors, {
     origin: (origin, done) => done(null, origin === undefined || allowedOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'Range'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    maxAge: 600,
   });
   // The media files; routes below choose the file, this only sends it, with ranges.
   await app.register(fastifyStatic, { root: mediaDir, serve: false });

@@ -449,3 +449,77 @@ describe('archive', () => {
     }
   });
 });
+
+describe('callers on another origin', () => {
+  const names = (header: unknown) =>
+    String(header ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase());
+
+  it.each(['https://localhost', 'app://localhost', 'http://127.0.0.1:5173'])(
+    '%s: the preflights of a JSON POST and of the catalogue are allowed, and remembered for ten minutes',
+    async (caller) => {
+      for (const [method, url] of [
+        ['POST', '/api/shinobi.php'],
+        ['GET', '/api/camera.json?t=1'],
+      ] as const) {
+        const reply = await app.inject({
+          method: 'OPTIONS',
+          url,
+          headers: {
+            origin: caller,
+            'access-control-request-method': method,
+            'access-control-request-headers': 'content-type',
+          },
+        });
+        expect(reply.statusCode, url).toBe(204);
+        expect(reply.headers['access-control-allow-origin'], url).toBe(caller);
+        expect(names(reply.headers['access-control-allow-methods'])).toEqual(expect.arrayContaining(['get', 'post']));
+        expect(names(reply.headers['access-control-allow-headers'])).toEqual(
+          expect.arrayContaining(['content-type', 'range']),
+        );
+        expect(reply.headers['access-control-max-age']).toBe('600');
+        expect(names(reply.headers.vary)).toContain('origin');
+      }
+    },
+  );
+
+  it('a ranged recording and a refusal reach a shell, with the range headers readable', async () => {
+    const camera = twoCameraEntry.cameras[0];
+    const headers = { origin: 'https://localhost', range: 'bytes=0-3' };
+    const recording = await app.inject({ method: 'GET', url: `/shinobi/${camera}/2026-12-22/08-00-00.mp4`, headers });
+    expect([recording.statusCode, recording.body]).toEqual([206, '0123']);
+    expect(recording.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(names(recording.headers['access-control-expose-headers'])).toEqual(
+      expect.arrayContaining(['content-range', 'accept-ranges', 'content-length']),
+    );
+    const missing = await app.inject({ method: 'GET', url: `/shinobi/${camera}/2026-12-22/13-00-00.mp4`, headers });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
+
+  it.each([
+    'https://evil.example',
+    'https://localhost:8443',
+    'app://localhost.evil.example',
+    'http://192.168.1.5:5173',
+  ])('%s is refused on the preflight and on the reply', async (caller) => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/shinobi.php',
+      headers: {
+        origin: caller,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/shinobi.php',
+      headers: { origin: caller, 'content-type': 'application/json' },
+      payload: JSON.stringify({ status: 'auto_vhod', uuid: 'x' }),
+    });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
