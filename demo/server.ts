@@ -110,7 +110,7 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.json));
   };
 
-  app.post('/api/shinobi.php', (request, reply) => send(reply, store.account(request.body)));
+  app.post('/api/shinobi.php', async (request, reply) => send(reply, await store.account(request.body)));
   app.post('/api/sms/request-code', (request, reply) => send(reply, store.smsRequestCode(request.body)));
   app.post('/api/sms/verify-code', (request, reply) => send(reply, store.smsVerifyCode(request.body)));
   app.post('/api/mail/reset-password/request-code', (request, reply) =>

@@ -3,10 +3,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bodyLimit, buildDemoService } from './server';
-import { codeLifetimeMs, triesPerCode } from './codes';
+import { codeLifetimeMs, requestWindowMs, requestsPerWindow, triesPerCode } from './codes';
 import { listingLimit } from './archive';
 import { loadSeed } from './main';
 import type { DemoStore } from './store';
@@ -142,6 +144,119 @@ describe('sign-in', () => {
   });
 });
 
+describe('logins that read alike', () => {
+  const right = md5(seed.demoSignIn.password);
+
+  it.each([
+    ['trailing space', 'demo '],
+    ['capitals', 'Demo'],
+    ['full-width letters', '\uff24\uff45\uff4d\uff4f'],
+    ['a NUL at the end', 'demo\u0000'],
+    ['a zero-width space inside', 'de\u200bmo'],
+    ['a line break at the end', 'demo\n'],
+  ])('registering "demo" with %s is refused as taken ("1")', async (_name, login) => {
+    expect((await account(registration({ login }))).text).toBe('1');
+    expect(store.accounts.length).toBe(seed.accounts.length);
+  });
+
+  it.each([
+    ['with spaces and capitals', ' DEMO ', 'true'],
+    ['in full-width letters', '\uff44\uff45\uff4d\uff4f', 'true'],
+    ['with a control character', 'demo\u0007', 'false'],
+    ['with a right-to-left override', '\u202edemo', 'false'],
+    ['of spaces only', '   ', 'false'],
+  ])('signing in by a login %s → status "%s"', async (_name, login, status) => {
+    expect((await account({ pass: right, login, status: 'vhod' })).json().status).toBe(status);
+  });
+
+  it('a new login is kept trimmed, and signs in by any of its look-alikes', async () => {
+    expect((await account(registration({ login: '  Straße ' }))).text).toBe('0');
+    expect(store.accounts.at(-1)!.login).toBe('Straße');
+    expect((await account(registration({ login: 'STRASSE', uuid: null }))).text).toBe('1');
+    const reply = (await account({ pass: md5('24680'), login: 'strasse', status: 'vhod' })).json();
+    expect(reply).toMatchObject({ status: 'true', login: 'Straße' });
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  // The service runs in a process of its own, as `npm start` runs it, so
+  // that a blocked event loop there cannot hold this test's clock too. Each
+  // sign-in hashes for tens of milliseconds; the playlist's answer is
+  // measured against an idle answer and against the flood's own length, so
+  // that a loaded machine slows both sides alike.
+  const flood = 500;
+  let service: ChildProcess;
+  let serviceOrigin: string;
+
+  beforeAll(async () => {
+    service = spawn(process.execPath, ['--import', 'tsx', 'demo/main.ts'], {
+      env: { ...process.env, ORLENTA_DEMO_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    serviceOrigin = await new Promise<string>((done, fail) => {
+      let out = '';
+      service.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const origin = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1];
+        if (origin) done(origin);
+      });
+      service.once('exit', (code) => fail(new Error(`demo service ended with ${code}: ${out}`)));
+    });
+  }, 30_000);
+  afterAll(() => void service?.kill());
+
+  it(`${flood} parallel sign-ins leave a live playlist answering at once`, { timeout: 120_000 }, async () => {
+    const playlist = async () => {
+      const started = performance.now();
+      const reply = await fetch(`${serviceOrigin}/live/${seed.carWashStream}/index.m3u8`);
+      expect(await reply.text()).toContain('#EXTM3U');
+      return performance.now() - started;
+    };
+    await playlist();
+    const idleRuns: number[] = [];
+    for (let i = 0; i < 5; i++) idleRuns.push(await playlist());
+    const idle = idleRuns.sort((a, b) => a - b)[2];
+
+    const started = performance.now();
+    let answered = 0;
+    const sent: Promise<void>[] = [];
+    const signIns = Array.from({ length: flood }, (_, i) => {
+      const body = JSON.stringify({ pass: md5(String(i)), login: 'demo', status: 'vhod' });
+      const request = httpRequest(`${serviceOrigin}/api/shinobi.php`, {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      });
+      sent.push(new Promise((done) => request.end(body, done)));
+      return new Promise<string>((resolve, reject) => {
+        request.on('error', reject);
+        request.on('response', (reply) => {
+          let text = '';
+          reply.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          reply.on('end', () => {
+            answered++;
+            resolve((JSON.parse(text) as { status: string }).status);
+          });
+        });
+      });
+    });
+    // The playlist is asked for once every sign-in has been handed to the service.
+    await Promise.all(sent);
+    const underFlood = await playlist();
+    const answeredMeanwhile = answered;
+    expect(await Promise.all(signIns)).toEqual(Array(flood).fill('false'));
+    const floodTime = performance.now() - started;
+
+    globalThis.console.log(
+      `playlist idle ${idle.toFixed(1)} ms, under flood ${underFlood.toFixed(1)} ms ` +
+        `(${answeredMeanwhile} of ${flood} sign-ins answered meanwhile); flood ${floodTime.toFixed(0)} ms`,
+    );
+    expect(answeredMeanwhile).toBeLessThan(flood / 2);
+    expect(underFlood / floodTime).toBeLessThan(0.05);
+    expect(underFlood / idle).toBeLessThan(200);
+  });
+});
+
 describe('registration', () => {
   it('registers ("0"), then the new password signs in on the registered device and by login', async () => {
     const reply = await account(registration());
@@ -257,6 +372,40 @@ describe('codes and password restore', () => {
       403,
     );
     expect((await account({ pass: md5('13579'), login: 'demo', status: 'vhod' })).json().status).toBe('true');
+  });
+});
+
+describe(`at most ${requestsPerWindow} code requests per phone or address in ${requestWindowMs / 60_000} minutes`, () => {
+  const sms = (phone: string) => post('/api/sms/request-code', { phone, mode: 'restore' });
+  const mail = (email: string) => post('/api/mail/reset-password/request-code', { email });
+
+  it('SMS: the requests over the limit get an error and no code, whichever way the number is written', async () => {
+    const forms = ['+79990000001', '8 (999) 000-00-01', '9990000001'];
+    for (let i = 0; i < requestsPerWindow; i++) expect((await sms(forms[i % 3])).json()).toEqual({ status: 'ok' });
+    const refused = await sms('+7 999 000 00 01');
+    expect(refused.json()).toMatchObject({ status: 'error', error: expect.any(String) });
+    expect(refused.code).toBe(429);
+    expect(console.length).toBe(requestsPerWindow);
+    // The code sent last still checks, and another number is not held back.
+    expect((await post('/api/sms/verify-code', { phone: '+79990000001', code: '111111' })).json().status).toBe('ok');
+    expect((await sms(seed.accounts[1].phone)).json()).toEqual({ status: 'ok' });
+  });
+
+  it('e-mail: refused with success false past the limit, in any letter case; allowed again as the window slides', async () => {
+    for (let i = 0; i < requestsPerWindow; i++) {
+      expect((await mail(i % 2 ? 'DEMO@orlenta.test' : 'demo@orlenta.test')).json().success).toBe(true);
+      clock += 60_000;
+    }
+    expect((await mail('demo@orlenta.test')).json().success).toBe(false);
+    // The first request leaves the window ten minutes after it was made.
+    clock += requestWindowMs - requestsPerWindow * 60_000;
+    expect((await mail('demo@orlenta.test')).json().success).toBe(true);
+    expect((await mail('demo@orlenta.test')).json().success).toBe(false);
+  });
+
+  it('requests for a number with no account count as well', async () => {
+    for (let i = 0; i <= requestsPerWindow; i++) await sms('+70000000000');
+    expect((await sms('+70000000000')).code).toBe(429);
   });
 });
 

@@ -46,6 +46,18 @@ export function phoneKey(phone: string): string {
 
 export const mailKey = (mail: string): string => mail.trim().toLowerCase();
 
+/**
+ * Logins compared as a person reads them: "Demo", " demo" and the full-width
+ * "ｄｅｍｏ" are all "demo". Compatibility forms are folded (NFKC), case is
+ * folded (upper then lower, so "ß" meets "ss"), and the ends are trimmed.
+ */
+export function loginKey(login: string): string {
+  return login.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC').trim();
+}
+
+/** Control and invisible format characters, and line separators, which no login may hold. */
+export const hasHiddenCharacters = (text: string): boolean => /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(text);
+
 export interface StoreOptions {
   /** The service's own origin, in front of every stream and archive address. */
   origin: string;
@@ -110,7 +122,7 @@ export class DemoStore {
   }
 
   /** One operation of "/api/shinobi.php", selected by `status`. */
-  account(body: unknown): Reply {
+  account(body: unknown): Reply | Promise<Reply> {
     if (!isObject(body)) return refuse('тело запроса должно быть объектом JSON');
     const status = body.status;
     switch (status) {
@@ -166,21 +178,30 @@ export class DemoStore {
     return account ? this.loginReply(account) : this.refusedLogin();
   }
 
-  private loginByDevice(body: Body): Reply {
+  private async loginByDevice(body: Body): Promise<Reply> {
     const fields = members(body, { pass: 'text', uuid: 'nullable' });
     if (typeof fields === 'string') return refuse(fields);
     const account = fields.uuid ? this.byDevice(fields.uuid) : undefined;
-    return account && digestMatches(fields.pass, account.passwordHash) ? this.loginReply(account) : this.refusedLogin();
+    return this.checkedLogin(account, fields.pass);
   }
 
-  private loginByName(body: Body): Reply {
+  private async loginByName(body: Body): Promise<Reply> {
     const fields = members(body, { pass: 'text', login: 'nullable' });
     if (typeof fields === 'string') return refuse(fields);
-    const account = fields.login === null ? undefined : this.accounts.find((a) => a.login === fields.login);
-    return account && digestMatches(fields.pass, account.passwordHash) ? this.loginReply(account) : this.refusedLogin();
+    const account = fields.login === null ? undefined : this.byLogin(fields.login);
+    return this.checkedLogin(account, fields.pass);
   }
 
-  private register(body: Body): Reply {
+  private async checkedLogin(account: SeedAccount | undefined, digest: string): Promise<Reply> {
+    if (!account) return this.refusedLogin();
+    // The account is read again after the hash: a restore may have changed it meanwhile.
+    const hash = account.passwordHash;
+    return (await digestMatches(digest, hash)) && account.passwordHash === hash
+      ? this.loginReply(account)
+      : this.refusedLogin();
+  }
+
+  private async register(body: Body): Promise<Reply> {
     const fields = members(body, {
       pass: 'text',
       login: 'text',
@@ -200,7 +221,12 @@ export class DemoStore {
     if (fields.soglashenie !== 'accepted') return text('Примите пользовательское соглашение', 400);
     if (!isPasswordDigest(fields.pass)) return text('pass должен быть MD5 в шестнадцатеричном виде', 400);
     if (fields.login.trim() === '') return text('Укажите логин', 400);
-    if (this.accounts.some((a) => a.login === fields.login)) return text('1');
+    // The hash is made first and every check below runs after it, in one
+    // go, so two registrations racing for one login cannot both succeed.
+    const passwordHash = await hashDigest(fields.pass);
+    // A login with hidden characters is refused as one that cannot be had,
+    // the refusal the app shows; so is one that reads like a taken login.
+    if (hasHiddenCharacters(fields.login) || this.byLogin(fields.login)) return text('1');
     if (fields.uuid && this.byDevice(fields.uuid)) return text('2');
     // The entry is the catalogue's own, found by the address the app stored
     // from it; the addresses the app sent are not taken as they came.
@@ -208,8 +234,8 @@ export class DemoStore {
     if (!entry) return text('Камера не найдена в каталоге', 400);
     this.accounts.push({
       user_id: String(this.nextUserId++),
-      login: fields.login,
-      passwordHash: hashDigest(fields.pass),
+      login: fields.login.trim(),
+      passwordHash,
       email: fields.email,
       phone: fields.phone,
       devices: fields.uuid ? [fields.uuid] : [],
@@ -249,26 +275,29 @@ export class DemoStore {
     return json({ status: 'ok' });
   }
 
-  private restoreByMail(body: Body): Reply {
+  private async restoreByMail(body: Body): Promise<Reply> {
     const fields = members(body, { new_pass: 'text', mail: 'text' });
     if (typeof fields === 'string') return refuse(fields);
     if (!isPasswordDigest(fields.new_pass)) return refuse('new_pass должен быть MD5 в шестнадцатеричном виде');
+    // Hashed before the checks, so that checking and spending the proof happen in one go.
+    const passwordHash = await hashDigest(fields.new_pass);
     const account = this.accounts.find((a) => mailKey(a.email) === mailKey(fields.mail));
     const proof = 'mail:' + mailKey(fields.mail);
     if (!account || !this.codes.proven(proof)) return refuse('Адрес не подтверждён кодом', 403);
-    account.passwordHash = hashDigest(fields.new_pass);
+    account.passwordHash = passwordHash;
     this.codes.spend(proof);
     return json({ status: 'ok' });
   }
 
-  private restoreByPhone(body: Body): Reply {
+  private async restoreByPhone(body: Body): Promise<Reply> {
     const fields = members(body, { new_pass: 'text', phone: 'text' });
     if (typeof fields === 'string') return refuse(fields);
     if (!isPasswordDigest(fields.new_pass)) return refuse('new_pass должен быть MD5 в шестнадцатеричном виде');
+    const passwordHash = await hashDigest(fields.new_pass);
     const account = this.byPhone(fields.phone);
     const proof = 'phone:' + phoneKey(fields.phone);
     if (!account || !this.codes.proven(proof)) return refuse('Телефон не подтверждён кодом', 403);
-    account.passwordHash = hashDigest(fields.new_pass);
+    account.passwordHash = passwordHash;
     this.codes.spend(proof);
     return json({ login: account.login });
   }
@@ -279,8 +308,11 @@ export class DemoStore {
       ? members(body, { phone: 'text', mode: 'text' })
       : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ status: 'error', error: fields }, 400);
+    const key = 'phone:' + phoneKey(fields.phone);
+    // Over the limit: the refusal the app already shows for a code request.
+    if (!this.codes.mayRequest(key)) return json({ status: 'error', error: 'too many code requests' }, 429);
     if (!this.byPhone(fields.phone)) return json({ status: 'error', error: 'phone not registered' });
-    const code = this.codes.issue('phone:' + phoneKey(fields.phone));
+    const code = this.codes.issue(key);
     this.announce(`[SMS] код для ${fields.phone}: ${code}`);
     return json({ status: 'ok' });
   }
@@ -299,8 +331,10 @@ export class DemoStore {
   mailRequestCode(body: unknown): Reply {
     const fields = isObject(body) ? members(body, { email: 'text' }) : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ success: false, error: fields }, 400);
+    const key = 'mail:' + mailKey(fields.email);
+    if (!this.codes.mayRequest(key)) return json({ success: false, error: 'too many code requests' }, 429);
     if (!this.accounts.some((a) => mailKey(a.email) === mailKey(fields.email))) return json({ success: false });
-    const code = this.codes.issue('mail:' + mailKey(fields.email));
+    const code = this.codes.issue(key);
     this.announce(`[e-mail] код для ${fields.email}: ${code}`);
     return json({ success: true });
   }
@@ -312,6 +346,12 @@ export class DemoStore {
       : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ success: false, error: fields }, 400);
     return json({ success: this.codes.check('mail:' + mailKey(fields.email), fields.code.trim()) === 'ok' });
+  }
+
+  private byLogin(login: string): SeedAccount | undefined {
+    if (hasHiddenCharacters(login)) return undefined;
+    const key = loginKey(login);
+    return key === '' ? undefined : this.accounts.find((a) => loginKey(a.login) === key);
   }
 
   private byDevice(uuid: string): SeedAccount | undefined {
