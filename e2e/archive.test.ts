@@ -1,19 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  androidUserAgent,
-  iphoneUserAgent,
-  collectConsole,
-  newAppContext,
-  type RecordedRequest,
-} from './support/browser';
+import { iphoneUserAgent, collectConsole, newAppContext, type RecordedRequest } from './support/browser';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
 import { accountFor, serviceOrigin, signedInService } from './videoMedia';
 
 // The archive in the built app: range, listing, playback of a recording and
-// its download, on a desktop browser and on a simulated Android phone.
+// its download, on a desktop browser and in the iOS shell (the Android
+// download runs on the phone harness, in downloads.test.ts).
 
 let browser: Browser;
 let app: TestServer;
@@ -209,140 +204,6 @@ describe('archive in the iOS shell', () => {
       .toEqual([{ url: `${serviceOrigin}/shinobi/recordings/rec1.mp4`, target: '_system' }]);
     expect(page.url()).toBe(pageUrl);
     expect(context.pages()).toHaveLength(1);
-    await context.close();
-  });
-});
-
-// A FileTransfer stand-in driven by the test, and the file system entries it
-// needs: one folder in memory, with getFile's create/exclusive and moveTo as
-// cordova-plugin-file's Android code does them, and file: addresses only.
-function simulateFileTransfer(): void {
-  const w = window as unknown as Record<string, unknown> & { cordova: Record<string, unknown> };
-  const transfers: unknown[] = [];
-  const folder = new Map<string, string>();
-  const base = 'file:///storage/emulated/0/Android/data/app/files/';
-  w.__transfers = transfers;
-  w.__folder = folder;
-  w.cordova.file = { externalDataDirectory: base };
-  const later = (f: () => void) => void Promise.resolve().then(f);
-  const file = (name: string): Record<string, unknown> => ({
-    isFile: true,
-    isDirectory: false,
-    name,
-    fullPath: '/' + name,
-    nativeURL: base + encodeURIComponent(name),
-    toURL: () => 'https://localhost/__cdvfile_files-external__/' + encodeURIComponent(name),
-    remove: (ok: () => void) => later(() => (folder.delete(name), ok())),
-    moveTo: (_parent: unknown, to: string, ok: (entry: unknown) => void) =>
-      later(() => (folder.set(to, folder.get(name) ?? ''), folder.delete(name), ok(file(to)))),
-  });
-  const directory = {
-    isDirectory: true,
-    isFile: false,
-    name: 'files',
-    fullPath: '/',
-    nativeURL: base,
-    toURL: () => base,
-    getFile: (name: string, o: { exclusive?: boolean }, ok: (e: unknown) => void, fail: (e: unknown) => void) =>
-      later(() => {
-        if (o.exclusive && folder.has(name)) return fail({ code: 12 });
-        if (!folder.has(name)) folder.set(name, '');
-        ok(file(name));
-      }),
-  };
-  w.resolveLocalFileSystemURL = (_url: string, ok: (entry: unknown) => void) => later(() => ok(directory));
-  w.FileTransfer = class {
-    onprogress: ((event: unknown) => void) | null = null;
-    download(source: string, target: string, ok: () => void, fail: (error: unknown) => void) {
-      const name = decodeURIComponent(target.slice(base.length));
-      transfers.push({
-        source,
-        target,
-        ok: () => (folder.set(name, 'video'), ok()),
-        fail: (error: unknown) => (folder.delete(name), fail(error)),
-        transfer: this,
-      });
-    }
-    abort() {}
-  };
-}
-
-type Transfer = {
-  source: string;
-  target: string;
-  ok: () => void;
-  fail: (e: unknown) => void;
-  transfer: { onprogress: (e: unknown) => void };
-};
-
-const progress = (page: Page, loaded: number) =>
-  page.evaluate((value) => {
-    const t = (window as unknown as { __transfers: Transfer[] }).__transfers.at(-1)!;
-    t.transfer.onprogress({ lengthComputable: true, loaded: value, total: 1000 });
-  }, loaded);
-
-describe('archive on a simulated Android phone', () => {
-  it.each([
-    ['finishes', true],
-    ['fails', false],
-  ])('a download that %s: the progress dialog follows it and closes', async (_name, succeeds) => {
-    const context = await newAppContext(browser, {
-      shell: { platformId: 'android', uuid: 'dev-1' },
-      userAgent: androidUserAgent,
-      storage: storedRange,
-    });
-    await context.addInitScript(simulateFileTransfer);
-    const page = await context.newPage();
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
-    await signedInService(page, accountFor(app.origin), () => listing);
-    await openArchive(page);
-    await showListing(page);
-    await page.locator('.actions-modal.modal-in .actions-button').filter({ hasText: 'Отмена' }).click();
-    await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
-
-    await button(page, 'скачать').click();
-    await expect.poll(() => dialogs).toEqual(['выбери файл который хочешь скчать']);
-
-    await button(page, 'Показать архив камеры 1').click();
-    await sheetRows(page).nth(1).click();
-    await button(page, 'скачать <img src=x onerror=alert(1)>.mp4').click();
-    const dialog = page.locator('.dialog.modal-in');
-    await expect.poll(() => dialog.locator('.dialog-title').textContent()).toBe('Скачивание видео');
-    const transfer = await page.evaluate(() => {
-      const t = (window as unknown as { __transfers: Transfer[] }).__transfers[0]!;
-      return { source: t.source, target: t.target };
-    });
-    expect(transfer.source).toBe(`${serviceOrigin}/shinobi/x`);
-    // A fresh temporary file, by its file: address.
-    expect(transfer.target).toMatch(/^file:\/\/\/storage\/emulated\/0\/Android\/data\/app\/files\/\.download-/);
-    const folder = () =>
-      page.evaluate(() => [...(window as unknown as { __folder: Map<string, string> }).__folder.keys()]);
-
-    for (const [loaded, text] of [
-      [400, '40%'],
-      [999, '99.9%'],
-    ] as const) {
-      await progress(page, loaded);
-      await expect.poll(() => dialog.locator('.dialog-text').textContent()).toBe(text);
-    }
-    if (succeeds) {
-      await page.evaluate(() => (window as unknown as { __transfers: Transfer[] }).__transfers[0]!.ok());
-      await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toContain('сохранён');
-      expect(await page.locator('.dialog.modal-in .progressbar').count()).toBe(0);
-      // The service's name is made safe before a file is written under it.
-      expect(await folder()).toEqual(['_img src=x onerror=alert(1)_.mp4']);
-    } else {
-      await page.evaluate(() => (window as unknown as { __transfers: Transfer[] }).__transfers[0]!.fail({ code: 3 }));
-      await expect
-        .poll(() => page.locator('.dialog.modal-in .dialog-text').textContent())
-        .toContain('Не удалось скачать видео');
-      expect(await page.locator('.dialog.modal-in .progressbar').count()).toBe(0);
-      await expect.poll(folder).toEqual([]);
-    }
     await context.close();
   });
 });

@@ -1,0 +1,312 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectConsole, launchBrowser } from './support/browser';
+import { openPhone, phoneOrigin, type Phone, type TransferPlan } from './support/phone';
+import { accountFor, serviceOrigin, signedInService } from './videoMedia';
+
+// Downloading a recording on the phone harness: the app's real start-up,
+// archive screen and download code over the shipped cordova.js and plugin
+// JavaScript, the native side faked. Each row says what the user sees at the
+// end and what the phone's shared storage holds afterwards.
+
+let browser: Browser;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await Promise.all(phones.map((p) => p.close()));
+  await browser?.close();
+});
+
+const storedRange = { startDate: '2025-03-07T10:00:00', endDate: '2025-03-07T12:30:00' };
+const appFolder = 'Android/data/ru.orlenta.video/files/';
+const downloadFolder = 'Download/';
+// 1000 bytes, so that progress reads in round figures.
+const body = 'recording '.repeat(100);
+/** Files of other apps and earlier downloads, on every phone: none may be touched. */
+const others = { [`${downloadFolder}other.mp4`]: 'another app', [`${appFolder}earlier.mp4`]: 'an earlier download' };
+
+const inAppFolder = (name: string) => `Файл «${name}» сохранён в папке приложения Orlenta.`;
+const inDownloads = (name: string) => `Файл «${name}» сохранён в папке «Загрузки».`;
+const failed = 'Не удалось скачать видео. Проверьте связь и попробуйте ещё раз.';
+const refused = 'Не удалось скачать видео: сервер не отдал запись. Попробуйте позже.';
+const cancelled = 'Скачивание отменено.';
+const noRecording = 'выбери файл который хочешь скчать';
+
+const cjk = '監視カメラの録画映像'.repeat(12);
+
+interface Row {
+  title: string;
+  /** The recording's name as the service gives it. */
+  recording: string;
+  /** Android's version; 14 unless given. */
+  version?: string;
+  /** Shared storage before the app starts, by path below /storage/emulated/0/ (besides `others`). */
+  before?: Record<string, string>;
+  plan?: TransferPlan;
+  /** What the user does while the download runs. */
+  act?: 'back' | 'wait';
+  /** The text of the dialog the user is left with (a plain alert's for an empty name). */
+  sees: string;
+  /** Shared storage afterwards, besides `others`. */
+  after: Record<string, string>;
+}
+
+const rows: Row[] = [
+  { title: 'success', recording: 'rec1.mp4', sees: inAppFolder('rec1.mp4'), after: { [`${appFolder}rec1.mp4`]: body } },
+  {
+    title: 'success on Android 9: the shared Download folder',
+    recording: 'rec1.mp4',
+    version: '9',
+    sees: inDownloads('rec1.mp4'),
+    after: { [`${downloadFolder}rec1.mp4`]: body },
+  },
+  {
+    title: 'failure at 40 %',
+    recording: 'rec1.mp4',
+    plan: { failAt: 0.4, chunkDelayMs: 150 },
+    sees: failed,
+    after: {},
+  },
+  { title: 'a stall of 30 s', recording: 'rec1.mp4', plan: { stallAt: 0.5 }, act: 'wait', sees: failed, after: {} },
+  {
+    title: 'Back during the download',
+    recording: 'rec1.mp4',
+    plan: { stallAt: 0.5 },
+    act: 'back',
+    sees: cancelled,
+    after: {},
+  },
+  {
+    title: 'the same name already there, on failure',
+    recording: 'rec1.mp4',
+    before: { [`${appFolder}rec1.mp4`]: 'old' },
+    plan: { failAt: 0.4 },
+    sees: failed,
+    after: { [`${appFolder}rec1.mp4`]: 'old' },
+  },
+  {
+    title: 'the same name already there, on success',
+    recording: 'rec1.mp4',
+    before: { [`${appFolder}rec1.mp4`]: 'old' },
+    sees: inAppFolder('rec1 (1).mp4'),
+    after: { [`${appFolder}rec1.mp4`]: 'old', [`${appFolder}rec1 (1).mp4`]: body },
+  },
+  {
+    title: 'the same name twice in the shared Download folder, on success (Android 9)',
+    recording: 'rec1.mp4',
+    version: '9',
+    before: { [`${downloadFolder}rec1.mp4`]: 'old', [`${downloadFolder}rec1 (1).mp4`]: 'older' },
+    sees: inDownloads('rec1 (2).mp4'),
+    after: {
+      [`${downloadFolder}rec1.mp4`]: 'old',
+      [`${downloadFolder}rec1 (1).mp4`]: 'older',
+      [`${downloadFolder}rec1 (2).mp4`]: body,
+    },
+  },
+  {
+    title: 'the same name already there, Back (Android 9)',
+    recording: 'rec1.mp4',
+    version: '9',
+    before: { [`${downloadFolder}rec1.mp4`]: 'old' },
+    plan: { stallAt: 0.5 },
+    act: 'back',
+    sees: cancelled,
+    after: { [`${downloadFolder}rec1.mp4`]: 'old' },
+  },
+  // 120 characters of 3 UTF-8 bytes: 83 of them and ".mp4" are 253 of the 255 bytes a name may have.
+  {
+    title: '120 CJK characters',
+    recording: `${cjk}.mp4`,
+    sees: inAppFolder(`${cjk.slice(0, 83)}.mp4`),
+    after: { [`${appFolder}${cjk.slice(0, 83)}.mp4`]: body },
+  },
+  {
+    title: 'a right-to-left override',
+    recording: 'clip\u202Egpj.mp4',
+    sees: inAppFolder('clipgpj.mp4'),
+    after: { [`${appFolder}clipgpj.mp4`]: body },
+  },
+  {
+    title: 'a path that climbs out of the folder',
+    recording: '../../x.mp4',
+    sees: inAppFolder('x.mp4'),
+    after: { [`${appFolder}x.mp4`]: body },
+  },
+  {
+    title: 'markup and reserved characters',
+    recording: '<img src=x onerror=alert(1)>:1.mp4',
+    sees: inAppFolder('_img src=x onerror=alert(1)__1.mp4'),
+    after: { [`${appFolder}_img src=x onerror=alert(1)__1.mp4`]: body },
+  },
+  {
+    title: 'a name of dots',
+    recording: '..',
+    sees: inAppFolder('video.mp4'),
+    after: { [`${appFolder}video.mp4`]: body },
+  },
+  { title: 'an empty name', recording: '', sees: noRecording, after: {} },
+  { title: 'HTTP 404 (error 1)', recording: 'rec1.mp4', plan: { status: 404 }, sees: refused, after: {} },
+  { title: 'HTTP 500 (error 1 on Android)', recording: 'rec1.mp4', plan: { status: 500 }, sees: refused, after: {} },
+  { title: 'no connection (error 3)', recording: 'rec1.mp4', plan: { offline: true }, sees: failed, after: {} },
+  { title: 'not modified (error 5)', recording: 'rec1.mp4', plan: { status: 304 }, sees: failed, after: {} },
+];
+
+const button = (page: Page, name: string) =>
+  page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
+
+/** Records what the progress dialog shows, and which 1 ms timers are running. */
+function watchProgress(): void {
+  const w = window as unknown as { __progressTexts: string[]; __pollTimers: Set<number> };
+  w.__progressTexts = [];
+  w.__pollTimers = new Set();
+  const setInterval = window.setInterval.bind(window);
+  const clearInterval = window.clearInterval.bind(window);
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = setInterval(handler, ms, ...args);
+    if (ms === 1) w.__pollTimers.add(id);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = ((id?: number) => {
+    if (id !== undefined) w.__pollTimers.delete(id);
+    clearInterval(id);
+  }) as typeof window.clearInterval;
+  new MutationObserver(() => {
+    const text = document.querySelector('.dialog-progress .dialog-text')?.textContent ?? '';
+    if (text && w.__progressTexts.at(-1) !== text) w.__progressTexts.push(text);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+const progressSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __progressTexts: string[] }).__progressTexts);
+const pollTimers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pollTimers: Set<number> }).__pollTimers.size);
+
+function sharedStorage(phone: Phone): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(phone.files('externalRootDirectory')).map(([path, data]) => [path, data.toString()]),
+  );
+}
+
+/** A phone signed in, on the archive, with the service's one recording chosen. */
+async function archiveWithRecording(
+  options: { version?: string; before?: Record<string, string>; plan?: TransferPlan; fakeClock?: boolean },
+  recording: string,
+) {
+  const phone = await openPhone(browser, {
+    platform: 'android',
+    device: { version: options.version ?? '14' },
+    files: { externalRootDirectory: { ...others, ...options.before } },
+    transfers: { body, ...options.plan },
+    storage: storedRange,
+  });
+  phones.push(phone);
+  const { page } = phone;
+  if (options.fakeClock) await page.clock.install();
+  await phone.context.addInitScript(watchProgress);
+  const consoleLines = collectConsole(page);
+  const plainAlerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    plainAlerts.push(dialog.message());
+    void dialog.accept();
+  });
+  const listing = JSON.stringify([[{ filename: recording, size: 1000, href: 'recordings/rec1.mp4' }]]);
+  await signedInService(page, accountFor(phoneOrigin), () => listing);
+  await phone.start();
+  await button(page, 'Архив').click();
+  await button(page, 'камера 1').click();
+  await button(page, 'Показать архив камеры 1').click();
+  await page.locator('.actions-modal.modal-in .actions-group').first().locator('.actions-button-text').first().click();
+  await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
+  return { phone, page, consoleLines, plainAlerts };
+}
+
+/** The text of the dialog the user is left with, once the progress dialog has gone. */
+async function finalText(page: Page): Promise<string> {
+  const dialog = page.locator('.dialog.modal-in:not(.dialog-progress)');
+  await dialog.waitFor();
+  return (await dialog.locator('.dialog-text').textContent()) ?? '';
+}
+
+describe('a recording downloaded on an Android phone', () => {
+  it.each(rows)('$title', async (row) => {
+    const { phone, page, consoleLines, plainAlerts } = await archiveWithRecording(
+      { ...row, fakeClock: row.act === 'wait' },
+      row.recording,
+    );
+    await page.locator('.download-recording').click();
+
+    if (row.recording === '') {
+      await expect.poll(() => plainAlerts).toEqual([row.sees]);
+      expect(phone.transfers).toEqual([]);
+    } else {
+      if (row.act) {
+        await expect.poll(() => phone.transfers[0]?.state).toBe('stalled');
+        await expect.poll(() => progressSeen(page)).toContain('50%');
+        if (row.act === 'back') await phone.pressBack();
+        else await page.clock.fastForward(31_000);
+      }
+      expect(await finalText(page)).toBe(row.sees);
+      expect(await page.locator('.dialog-progress.modal-in').count()).toBe(0);
+      expect(await pollTimers(page)).toBe(0);
+      // The service's name reaches the dialog as text.
+      expect(await page.locator('.dialog img').count()).toBe(0);
+      const transfer = phone.transfers[0]!;
+      // FileTransfer wrote to a fresh temporary file by its file: address.
+      expect(transfer.target).toMatch(/^file:\/\/\/.*\/\.download-[0-9a-f]+\.part$/);
+      if (row.act) expect(transfer.state).toBe('aborted');
+      const seen = await progressSeen(page);
+      if (row.sees === failed && row.plan?.failAt) expect(seen).toContain('40%');
+      if (!row.sees.startsWith('Файл')) expect(seen).not.toContain('100%');
+    }
+    await phone.settled();
+    expect(sharedStorage(phone)).toEqual({ ...others, ...row.before, ...row.after });
+    expect(phone.files('dataDirectory')).toEqual({});
+    expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);
+  });
+
+  it('after a download, "Открыть" hands the saved file to the file opener', async () => {
+    const { phone, page } = await archiveWithRecording({}, 'rec1.mp4');
+    await page.locator('.download-recording').click();
+    expect(await finalText(page)).toBe(inAppFolder('rec1.mp4'));
+    await page.waitForTimeout(400); // the dialog's zoom-in
+    mkdirSync('screenshots', { recursive: true });
+    await page.screenshot({ path: 'screenshots/download-saved.png' });
+    await page.locator('.dialog.modal-in .dialog-button').filter({ hasText: 'Открыть' }).click();
+    await expect
+      .poll(() => phone.calls('FileOpener2', 'open'))
+      .toEqual([[`file:///storage/emulated/0/${appFolder}rec1.mp4`, 'video/mp4']]);
+    // The harness has no native file opener, so the plugin fails as it does on a phone without a player.
+    expect(await finalText(page)).toBe('Не удалось открыть видео: на телефоне нет приложения, которое его покажет.');
+  });
+});
+
+describe('a recording downloaded on an iPhone', () => {
+  it('goes to the system browser by its address; nothing is written on the phone', async () => {
+    const phone = await openPhone(browser, { platform: 'ios', storage: storedRange });
+    phones.push(phone);
+    const { page } = phone;
+    const listing = JSON.stringify([[{ filename: '../x\u202E.mp4', size: 1000, href: 'recordings/rec1.mp4' }]]);
+    await signedInService(page, accountFor(phoneOrigin), () => listing);
+    await phone.start();
+    await button(page, 'Архив').click();
+    await button(page, 'камера 1').click();
+    await button(page, 'Показать архив камеры 1').click();
+    await page
+      .locator('.actions-modal.modal-in .actions-group')
+      .first()
+      .locator('.actions-button-text')
+      .first()
+      .click();
+    await page.locator('.download-recording').click();
+    await expect
+      .poll(() => phone.opened.map((o) => [o.url, o.target]))
+      .toEqual([[`${serviceOrigin}/shinobi/recordings/rec1.mp4`, '_system']]);
+    expect(phone.transfers).toEqual([]);
+    expect(phone.files('documentsDirectory')).toEqual({});
+  });
+});
