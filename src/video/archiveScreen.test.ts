@@ -235,7 +235,9 @@ describe('recordings and downloads', () => {
         buttons: { text: string; onClick?: () => void }[];
       };
       expect(offer.title).toBe('Видео сохранено');
-      expect(offer.contentHtml).toBe('<div class="dialog-text">Файл «_b_.mp4» сохранён в папке «Загрузки».</div>');
+      expect(offer.contentHtml).toBe(
+        '<div class="dialog-text" style="overflow-wrap: anywhere">Файл «_b_.mp4» сохранён в папке «Загрузки».</div>',
+      );
       expect(offer.buttons.map((b) => b.text)).toEqual(['Закрыть', 'Открыть']);
       offer.buttons[1]!.onClick!();
       await vi.waitFor(() => expect(dialogs.showAlert).toHaveBeenCalled());

@@ -108,7 +108,8 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
   function reportSaved(file: SavedFile): void {
     showCustomDialog({
       title: downloadTexts.savedTitle,
-      contentHtml: `<div class="dialog-text">${escapeHtml(downloadTexts.saved(file))}</div>`,
+      // A long file name without spaces wraps instead of running out of the dialog.
+      contentHtml: `<div class="dialog-text" style="overflow-wrap: anywhere">${escapeHtml(downloadTexts.saved(file))}</div>`,
       buttons: [
         { text: downloadTexts.close },
         {
