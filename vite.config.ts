@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { colorSchemeModule } from './build/colors.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
+import { kitCss } from './build/kitCss.ts';
 
 // Checks the service origin and writes the page's security policy.
 function appShell(serverOrigin: string, command: 'build' | 'serve'): Plugin {
@@ -38,6 +39,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     plugins: [vue(), appShell(serverOrigin, command), colorSchemeModule()],
+    css: { postcss: { plugins: [kitCss()] } },
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
       emptyOutDir: true,

@@ -20,12 +20,32 @@ export function colorSchemeCss(): string {
 }
 
 const colorsModuleId = 'virtual:f7-colors.css';
+const runTimeColorsId = '\0kit-run-time-colors';
 
-/** Provides `virtual:f7-colors.css`: the colour scheme above, generated once per build. */
+/**
+ * Provides `virtual:f7-colors.css`, the colour scheme above generated once
+ * per build, and leaves the kit's run-time colour computation (its Material
+ * colour utilities, about a seventh of the first load) out of the bundle:
+ * the app skips that pass, so nothing calls it.
+ */
 export function colorSchemeModule(): Plugin {
   return {
     name: 'orlenta-color-scheme',
-    resolveId: (id) => (id === colorsModuleId ? '\0' + colorsModuleId : undefined),
-    load: (id) => (id === '\0' + colorsModuleId ? colorSchemeCss() : undefined),
+    // Before Vite's own resolver, which would resolve the kit's import itself.
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id === colorsModuleId) return '\0' + colorsModuleId;
+      if (id === './material-colors.js' && importer && /framework7[\\/]shared[\\/]utils\.js$/.test(importer)) {
+        return runTimeColorsId;
+      }
+      return undefined;
+    },
+    load(id) {
+      if (id === '\0' + colorsModuleId) return colorSchemeCss();
+      if (id === runTimeColorsId) {
+        return "export function materialColors() { throw new Error('the colour scheme is generated at build time'); }";
+      }
+      return undefined;
+    },
   };
 }

@@ -4,7 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { firstLoadFiles, totals } from './support/firstLoad';
 
 // The first load's weight budget for the whole app.
-const budget = { jsGzip: 170 * 1024, cssGzip: 40 * 1024 };
+const budget = { jsGzip: 120 * 1024, cssGzip: 30 * 1024 };
 
 describe('built first load', () => {
   const distDir = inject('distDir');

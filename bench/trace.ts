@@ -1,0 +1,197 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { freePort, startDemoService } from '../demo/main';
+import { launchBrowser, newAppContext } from '../e2e/support/browser';
+
+// `npm run bench:trace`: where the time of one tap on "Кавелон онлайн" goes,
+// from a DevTools performance trace at CPU 4× (TRACE_RATE), native HLS or
+// hls.js (TRACE_PATH=hls.js), on the app or its floor page (TRACE_PAGE=floor). Prints the main thread's time by kind of work
+// between the tap and the first advancing frame, and its longest pieces.
+// The trace itself is kept in .e2e/tap-trace.json for DevTools.
+
+const root = resolve(import.meta.dirname, '..');
+const rate = Number(process.env.TRACE_RATE ?? 4);
+const path = process.env.TRACE_PATH === 'hls.js' ? 'hls.js' : 'native';
+const floor = process.env.TRACE_PAGE === 'floor';
+const port = await freePort();
+const origin = `http://127.0.0.1:${port}`;
+const appDir = resolve(root, '.e2e/trace-app');
+execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
+});
+execFileSync(
+  process.execPath,
+  [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, OUT_DIR: resolve(appDir, 'bare') } },
+);
+const demo = await startDemoService({ port, appDir, announce: () => undefined });
+const browser = await launchBrowser();
+const tracePath = resolve(root, '.e2e/tap-trace.json');
+mkdirSync(resolve(root, '.e2e'), { recursive: true });
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  cat?: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
+}
+
+try {
+  const context = await newAppContext(browser, { storage: { uuid: 'demo-device-1' } });
+  if (path === 'hls.js') {
+    await context.addInitScript(`(() => {
+      const original = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type) {
+        return /mpegurl/i.test(type) ? '' : original.call(this, type);
+      };
+    })();`);
+  }
+  await context.addInitScript(`(() => {
+    addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
+    let first;
+    const watch = () => {
+      const video = document.querySelector('video');
+      if (!video) return requestAnimationFrame(watch);
+      const onFrame = (now, meta) => {
+        if (first === undefined) first = meta.mediaTime;
+        else if (meta.mediaTime > first) { performance.mark('advancing-frame'); window.__done = true; return; }
+        video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+    };
+    addEventListener('pointerdown', () => requestAnimationFrame(watch), { once: true });
+  })();`);
+  const page = await context.newPage();
+  await page.goto(
+    floor ? `${origin}/bare/player.html?src=${encodeURIComponent(`${origin}/live/wash/index.m3u8`)}` : `${origin}/`,
+  );
+  const button = floor ? page.locator('#play') : page.locator('.button', { hasText: 'Кавелон онлайн' });
+  await button.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const box = (await button.boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await browser.startTracing(page, {
+    path: tracePath,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.invalidationTracking',
+      'blink.user_timing',
+      'v8.execute',
+      'blink',
+    ],
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => (window as unknown as { __done?: boolean }).__done, undefined, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(200);
+  const { profile } = await cdp.send('Profiler.stop');
+  await browser.stopTracing();
+
+  const { traceEvents } = JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents: TraceEvent[] };
+  const mark = (name: string) => traceEvents.find((e) => e.name === name && e.cat?.includes('user_timing'));
+  const tap = mark('tap');
+  const frame = mark('advancing-frame');
+  if (!tap || !frame) throw new Error('the trace holds no tap or no advancing frame mark');
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === tap.pid,
+  );
+  const onMain = traceEvents.filter(
+    (e) => e.pid === tap.pid && e.tid === main?.tid && e.ph === 'X' && e.ts >= tap.ts && e.ts <= frame.ts,
+  );
+  // Time by kind: only the outermost piece of each kind counts, so nested calls are not counted twice.
+  const kinds = [
+    'UpdateLayoutTree',
+    'Layout',
+    'EventDispatch',
+    'FunctionCall',
+    'EvaluateScript',
+    'v8.compile',
+    'ParseHTML',
+    'Paint',
+    'PrePaint',
+    'Layerize',
+    'UpdateLayer',
+    'RunMicrotasks',
+    'TimerFire',
+    'FireAnimationFrame',
+    'XHRReadyStateChange',
+    'HitTest',
+    'ScheduleStyleRecalculation',
+    'ParseAuthorStyleSheet',
+    'MajorGC',
+    'MinorGC',
+    'V8.GC_SCAVENGER',
+    'CommitLoad',
+  ];
+  const spans = new Map<string, number>();
+  const counts = new Map<string, number>();
+  for (const kind of kinds) {
+    let end = -1;
+    for (const e of onMain.filter((x) => x.name === kind).sort((a, b) => a.ts - b.ts)) {
+      if (e.ts < end) continue;
+      end = e.ts + (e.dur ?? 0);
+      spans.set(kind, (spans.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
+      counts.set(kind, (counts.get(kind) ?? 0) + 1);
+    }
+  }
+  const total = (frame.ts - tap.ts) / 1000;
+  const tasks = onMain.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  console.log(
+    `\nTap → first advancing frame, ${floor ? 'floor' : 'app'}, ${path}, CPU ${rate}×: ${total.toFixed(0)} ms; main thread busy ${tasks.toFixed(0)} ms`,
+  );
+  for (const [kind, time] of [...spans].sort((a, b) => b[1] - a[1])) {
+    console.log(`  ${kind.padEnd(28)} ${time.toFixed(1).padStart(7)} ms  (${counts.get(kind)}×)`);
+  }
+  console.log('\nLongest pieces:');
+  const interesting = onMain
+    .filter((e) => kinds.includes(e.name))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 20);
+  for (const e of interesting) {
+    const data = { ...(e.args?.beginData ?? {}), ...(e.args?.data ?? {}) };
+    const detail = [
+      data.type,
+      data.functionName,
+      data.url,
+      data.elementCount && `${data.elementCount} elements`,
+      data.dirtyObjects && `${data.dirtyObjects} objects`,
+    ]
+      .filter(Boolean)
+      .join(' ');
+    console.log(
+      `  +${((e.ts - tap.ts) / 1000).toFixed(0).padStart(4)} ms ${e.name.padEnd(20)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms ${String(detail).slice(0, 90)}`,
+    );
+  }
+  // Script time by function (self time, from the sampling profile taken alongside).
+  const self = new Map<string, number>();
+  const interval = (profile.endTime - profile.startTime) / Math.max(1, profile.samples?.length ?? 1) / 1000;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  for (const id of profile.samples ?? []) {
+    const node = byId.get(id)!;
+    const f = node.callFrame;
+    if (['(idle)', '(program)', '(garbage collector)'].includes(f.functionName) && !f.url) continue;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + interval);
+  }
+  console.log('\nScript self time (sampled):');
+  for (const [key, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  ${time.toFixed(1).padStart(6)} ms ${key}`);
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await demo.close();
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount, flushPromises } from '@vue/test-utils';
+import { lazyScreen } from './lazyScreens';
+
+const Screen = defineComponent({ render: () => h('p', 'screen') });
+
+describe('lazy screens', () => {
+  it('fetch once for the idle load and the first use, and show once what they need has loaded', async () => {
+    const importer = vi.fn(() => Promise.resolve({ default: Screen }));
+    let kitReady!: () => void;
+    const kit = vi.fn(() => new Promise<void>((resolve) => (kitReady = resolve)));
+    const screen = lazyScreen(importer, kit);
+    const idle = screen.load();
+    const wrapper = mount(defineComponent({ render: () => h('div', [h(screen.component)]) }));
+    await flushPromises();
+    expect(wrapper.text()).toBe('');
+    kitReady();
+    await idle;
+    await flushPromises();
+    expect(wrapper.text()).toBe('screen');
+    expect(importer).toHaveBeenCalledTimes(1);
+    expect(kit).toHaveBeenCalledTimes(1);
+  });
+
+  it('try a failed fetch again on the next load', async () => {
+    const importer = vi
+      .fn<() => Promise<{ default: typeof Screen }>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({ default: Screen });
+    const screen = lazyScreen(importer);
+    await expect(screen.load()).rejects.toThrow('chunk failed');
+    await expect(screen.load()).resolves.toBe(Screen);
+  });
+});
