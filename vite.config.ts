@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { colorSchemeModule } from './build/colors.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { kitCss } from './build/kitCss.ts';
+import { precompress } from './build/precompress.ts';
 
 // Checks the service origin and writes the page's security policy.
 function appShell(serverOrigin: string, command: 'build' | 'serve'): Plugin {
@@ -38,7 +39,7 @@ export default defineConfig(({ command, mode }) => {
   const serverOrigin = process.env.VITE_SERVER_ORIGIN ?? env.VITE_SERVER_ORIGIN ?? '';
   return {
     base: './',
-    plugins: [vue(), appShell(serverOrigin, command), colorSchemeModule()],
+    plugins: [vue(), appShell(serverOrigin, command), colorSchemeModule(), precompress()],
     css: { postcss: { plugins: [kitCss()] } },
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -39,6 +39,16 @@ const recordingFiles = ['rec1.mp4', 'rec2.mp4'];
 export function allowedOrigin(origin: string): boolean {
   if (origin === 'https://localhost' || origin === 'app://localhost') return true;
   return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin);
+}
+
+/**
+ * Cache lifetime of a file of the built app: the bundler writes only files
+ * named by a hash of their content into assets/, so they never change and
+ * are kept for a year; every other file (index.html, the shell loader,
+ * icons) is checked with the service on each load.
+ */
+export function appFileCaching(path: string): string {
+  return /(?:^|[\\/])assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function buildDemoService(options: DemoOptions): Promise<{ app: FastifyInstance; store: DemoStore }> {
@@ -84,11 +94,24 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
   // The media files; routes below choose the file, this only sends it, with ranges.
   await app.register(fastifyStatic, { root: mediaDir, serve: false });
   if (options.appDir) {
-    await app.register(fastifyStatic, {
-      root: resolve(options.appDir),
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
+    const appRoot = resolve(options.appDir);
+    await app.register(async (scope) => {
+      // The reply depends on the request's Accept-Encoding: caches must keep one per encoding.
+      scope.addHook('onSend', async (_request, reply, payload) => {
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+        return payload;
+      });
+      await scope.register(fastifyStatic, {
+        root: appRoot,
+        prefix: '/',
+        decorateReply: false,
+        wildcard: true,
+        // The build writes brotli and gzip copies beside each text file.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (response, path) => response.setHeader('Cache-Control', appFileCaching(relative(appRoot, path))),
+      });
     });
   }
 

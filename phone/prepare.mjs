@@ -50,7 +50,8 @@ function main() {
 
   const www = join(phoneDir, 'www');
   rmSync(www, { recursive: true, force: true });
-  cpSync(dist, www, { recursive: true });
+  // The shell reads its files from the package: the build's compressed copies (.br, .gz) stay out.
+  cpSync(dist, www, { recursive: true, filter: (path) => !/\.(?:br|gz)$/.test(path) });
 
   const cordova = createRequire(import.meta.url).resolve('cordova/bin/cordova');
   const command = build ? 'build' : 'prepare';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { h } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { lazyScreen } from './lazyScreens';
 
-const Screen = defineComponent({ render: () => h('p', 'screen') });
+const Screen = () => h('p', 'screen');
 
 describe('lazy screens', () => {
   it('fetch once for the idle load and the first use, and show once what they need has loaded', async () => {
@@ -12,7 +12,7 @@ describe('lazy screens', () => {
     const kit = vi.fn(() => new Promise<void>((resolve) => (kitReady = resolve)));
     const screen = lazyScreen(importer, kit);
     const idle = screen.load();
-    const wrapper = mount(defineComponent({ render: () => h('div', [h(screen.component)]) }));
+    const wrapper = mount(() => h('div', [h(screen.component)]));
     await flushPromises();
     expect(wrapper.text()).toBe('');
     kitReady();
