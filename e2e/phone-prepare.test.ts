@@ -81,10 +81,11 @@ const platforms = [
 ];
 
 describe.each(platforms)('the prepared $name project', ({ name, www, config }) => {
-  it('holds the built app unchanged', () => {
+  it("holds the built app unchanged, without the build's compressed copies", () => {
     const root = join(project, www);
     for (const file of files(dist)) {
-      expect(readFileSync(join(root, file)).equals(readFileSync(join(dist, file))), file).toBe(true);
+      if (/\.(?:br|gz)$/.test(file)) expect(existsSync(join(root, file)), file).toBe(false);
+      else expect(readFileSync(join(root, file)).equals(readFileSync(join(dist, file))), file).toBe(true);
     }
   });
 

@@ -17,7 +17,8 @@ export default function setup(project: TestProject): void {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, VITE_SERVER_ORIGIN: fakeServiceOrigin, OUT_DIR: outDir },
+      // Vitest sets NODE_ENV=test, which would give Vue's development build; the tests run the release build.
+      env: { ...process.env, NODE_ENV: 'production', VITE_SERVER_ORIGIN: fakeServiceOrigin, OUT_DIR: outDir },
     });
   }
   project.provide('distDir', outDir);
