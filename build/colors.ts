@@ -16,7 +16,7 @@ const palette = {
 };
 
 export function colorSchemeCss(): string {
-  return colorThemeCSSStyles(palette, 'default') as string;
+  return colorThemeCSSStyles(palette, 'default');
 }
 
 const colorsModuleId = 'virtual:f7-colors.css';

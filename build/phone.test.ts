@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './csp';
 import {
@@ -12,15 +13,17 @@ import {
   pngHeader,
   pluginsCalled,
   readConfig,
+  readPackage,
   rootDir,
   unknownPluginGlobals,
 } from './phoneProject';
 
-const rootPackage = JSON.parse(readFileSync(join(rootDir, 'package.json'), 'utf8'));
-const phonePackage = JSON.parse(readFileSync(join(phoneDir, 'package.json'), 'utf8'));
+const rootPackage = readPackage(rootDir);
+const phonePackage = readPackage(phoneDir);
+const phoneCordova = phonePackage.cordova ?? { plugins: {}, platforms: [] };
 const config = readConfig(join(phoneDir, 'config.xml'));
 const rootVersions: Record<string, string> = { ...rootPackage.dependencies, ...rootPackage.devDependencies };
-const declaredPlugins = Object.keys(phonePackage.cordova.plugins).sort();
+const declaredPlugins = Object.keys(phoneCordova.plugins).sort();
 
 describe('the Cordova project', () => {
   it('carries the app name, a reverse-domain id and the version of package.json', () => {
@@ -36,12 +39,12 @@ describe('the Cordova project', () => {
     for (const name of [...declaredPlugins, 'cordova-android', 'cordova-ios']) {
       const pinned = rootVersions[name];
       expect(pinned, `${name} in package.json`).toMatch(/^\d+\.\d+\.\d+$/);
-      expect(phonePackage.devDependencies[name], `${name} in phone/package.json`).toBe(pinned);
-      const installed = JSON.parse(readFileSync(join(rootDir, 'node_modules', name, 'package.json'), 'utf8'));
+      expect(phonePackage.devDependencies?.[name], `${name} in phone/package.json`).toBe(pinned);
+      const installed = readPackage(join(rootDir, 'node_modules', name));
       expect(installed.version, `installed ${name}`).toBe(pinned);
     }
     expect(rootVersions.cordova).toMatch(/^\d+\.\d+\.\d+$/);
-    expect(phonePackage.cordova.platforms.sort()).toEqual(['android', 'ios']);
+    expect(phoneCordova.platforms.sort()).toEqual(['android', 'ios']);
   });
 
   it.each([
@@ -174,7 +177,7 @@ describe('the shell loader', () => {
     const url = new URL(address);
     const fakeWindow = { location: { protocol: url.protocol, hostname: url.hostname, port: url.port } };
     const fakeDocument = { write: (text: string) => written.push(text) };
-    new Function('window', 'document', loader)(fakeWindow, fakeDocument);
+    runInNewContext(loader, { window: fakeWindow, document: fakeDocument });
     return written;
   }
 

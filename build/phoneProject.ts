@@ -9,6 +9,20 @@ import { join, resolve } from 'node:path';
 export const rootDir = resolve(import.meta.dirname, '..');
 export const phoneDir = join(rootDir, 'phone');
 
+/** The members of a package.json that the checks read. */
+export interface PackageManifest {
+  version: string;
+  dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
+  /** Cordova's own section: in phone/package.json only. */
+  cordova?: { plugins: Record<string, unknown>; platforms: string[] };
+}
+
+/** The package.json of a folder: the root or phone/. */
+export function readPackage(dir: string): PackageManifest {
+  return JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as PackageManifest;
+}
+
 interface XmlElement {
   attrib: Record<string, string>;
   get(name: string): string | undefined;

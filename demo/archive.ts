@@ -31,7 +31,7 @@ const timeText = (d: Date) => `${pad(d.getHours())}-${pad(d.getMinutes())}-${pad
 export function parseDateTimeText(text: string): Date | null {
   const m = dateTimeText.exec(text);
   if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = m.slice(1).map(Number);
   const date = new Date(y, mo - 1, d, h, mi, s);
   const same =
     date.getFullYear() === y &&
@@ -56,7 +56,7 @@ function slotIndex(at: Date, everyMinutes: number): number {
 }
 
 function fileAt(camera: string, at: Date, schedule: Schedule): ArchiveFile {
-  const size = schedule.fileSizes[slotIndex(at, schedule.everyMinutes) % schedule.fileSizes.length];
+  const size = schedule.fileSizes[slotIndex(at, schedule.everyMinutes) % schedule.fileSizes.length] ?? 0;
   return {
     filename: `${camera}_${dayText(at)}_${timeText(at)}.mp4`,
     size,

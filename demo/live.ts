@@ -54,7 +54,9 @@ export function livePlaylist(stream: LoopedStream, elapsedSeconds: number, windo
   const within = elapsed - loop * loopLength;
   // The last segment complete at `elapsed`, counted from the stream's start.
   let inLoop = -1;
-  for (let i = 0; i < n; i++) if (starts[i] + segments[i].duration <= within + 1e-9) inLoop = i;
+  segments.forEach((segment, i) => {
+    if ((starts[i] ?? 0) + segment.duration <= within + 1e-9) inLoop = i;
+  });
   const last = loop * n + inLoop;
   // Until a whole window is complete the playlist starts at the first segment.
   const end = Math.max(last, windowSize - 1);
@@ -72,7 +74,7 @@ export function livePlaylist(stream: LoopedStream, elapsedSeconds: number, windo
     ...stream.headerLines,
   ];
   for (let k = first; k <= end; k++) {
-    const segment = segments[k % n];
+    const segment = segments[k % n]!;
     // Never on the window's first segment: the sequence number above counts it.
     if (k % n === 0 && k !== first) {
       lines.push('#EXT-X-DISCONTINUITY');

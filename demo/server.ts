@@ -202,13 +202,12 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
     const { camera } = request.params;
     const path = request.params['*'];
     const index = archiveCameras.has(camera) ? recordingFileIndex(path, new Date(now()), schedule) : null;
-    if (index === null) return reply.callNotFound();
+    const file = index === null ? undefined : recordingFiles[index];
+    if (file === undefined) return reply.callNotFound();
     const name = `${camera}_${path.replace('/', '_')}`;
     // Attachment, so that a link with `download` saves the file even from
     // another origin; a video element plays it all the same.
-    return reply
-      .header('Content-Disposition', `attachment; filename="${name}"`)
-      .sendFile(recordingFiles[index], recordingsDir);
+    return reply.header('Content-Disposition', `attachment; filename="${name}"`).sendFile(file, recordingsDir);
   });
 
   return { app, store };

@@ -16,7 +16,7 @@ import type { DemoStore } from './store';
 const origin = 'http://127.0.0.1:9';
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const seed = loadSeed();
-const demo = seed.accounts[0];
+const demo = seed.accounts[0]!;
 const twoCameraEntry = seed.catalogue.find((e) => e.cameras.length === 2)!;
 
 // A tiny media folder: one looping stream and two "recordings" of known bytes.
@@ -423,7 +423,7 @@ describe('camera change and notice', () => {
       user_id: demo.user_id,
     };
   };
-  const oneCamera = seed.catalogue[0].name;
+  const oneCamera = seed.catalogue[0]!.name;
 
   it('after an SMS check the camera changes, and the next sign-in carries it', async () => {
     await post('/api/sms/request-code', { phone: demo.phone, mode: 'restore' });
@@ -438,7 +438,7 @@ describe('camera change and notice', () => {
     const reply = await account(newCam(oneCamera));
     expect(reply.code).toBe(403);
     expect(reply.text).toMatch(/SMS/);
-    expect(store.accounts[0].cameraEntry).toBe(demo.cameraEntry);
+    expect(store.accounts[0]?.cameraEntry).toBe(demo.cameraEntry);
   });
 
   it('"message" is answered', async () => {
@@ -494,7 +494,7 @@ describe('catalogue, live streams and the app-package page', () => {
       headers: { 'content-type': 'application/json', origin: 'https://localhost' },
     });
     expect(reply.headers['access-control-allow-origin']).toBe('https://localhost');
-    const list = reply.json() as { quantity: string; cam_url: string }[];
+    const list = reply.json<{ quantity: string; cam_url: string }[]>();
     expect(list.length).toBeGreaterThanOrEqual(3);
     expect(list.filter((e) => e.quantity === '2').length).toBeGreaterThanOrEqual(1);
     expect(new Set(list.map((e) => e.cam_url)).size).toBe(list.length);
@@ -539,9 +539,9 @@ describe('archive', () => {
   it('lists the recordings that start inside the range, both ends included, grouped by day under whole-number keys', async () => {
     const reply = await listing('start=2026-12-21T23:00:00&end=2026-12-22T00:30:00');
     expect(reply.statusCode).toBe(200);
-    const groups = reply.json() as Record<string, Record<string, unknown>>;
+    const groups = reply.json<Record<string, Record<string, unknown>>>();
     expect(Object.keys(groups)).toEqual(['0', '1']);
-    expect(groups['0'].id).toBe('2026-12-21');
+    expect(groups['0']?.id).toBe('2026-12-21');
     expect(Object.values(groups).flatMap((g) => Object.values(g).filter((f) => typeof f === 'object'))).toEqual([
       { filename: `${camera}_2026-12-21_23-00-00.mp4`, size: 20, href: `${camera}/2026-12-21/23-00-00.mp4` },
       { filename: `${camera}_2026-12-21_23-30-00.mp4`, size: 7, href: `${camera}/2026-12-21/23-30-00.mp4` },
@@ -566,12 +566,12 @@ describe('archive', () => {
   ])('%s is refused with an error reply', async (_name, query) => {
     const reply = await listing(query);
     expect(reply.statusCode).toBe(400);
-    expect(reply.json().error).toEqual(expect.any(String));
+    expect(reply.json<{ error: unknown }>().error).toEqual(expect.any(String));
   });
 
   it(`the listing limit (${listingLimit}) leaves room for a 5,000-row listing`, async () => {
     const reply = await listing('start=2026-08-28T00:00:00&end=2026-12-22T12:00:00');
-    const rows = Object.values(reply.json() as Record<string, Record<string, unknown>>).flatMap((g) =>
+    const rows = Object.values(reply.json<Record<string, Record<string, unknown>>>()).flatMap((g) =>
       Object.values(g).filter((f) => typeof f === 'object'),
     );
     expect(rows.length).toBeGreaterThan(5000);

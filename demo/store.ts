@@ -22,7 +22,8 @@ export interface Seed {
   carWashStream: string;
   /** Stream identifier → fixture folder under the media root. */
   streams: Record<string, string>;
-  catalogue: { name: string; cameras: string[] }[];
+  /** Each entry holds one or two cameras. */
+  catalogue: { name: string; cameras: [string] | [string, string] }[];
   archive: { everyMinutes: number; retentionDays: number };
   accounts: SeedAccount[];
   demoSignIn: { login: string; password: string; device: string };

@@ -105,6 +105,7 @@ export async function recordStorageWrites(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __writes: string[] };
     w.__writes = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- kept to be called on each store: original.call(this, ...)
     const original = Storage.prototype.setItem;
     Storage.prototype.setItem = function setItem(this: Storage, key: string, value: string) {
       if (this === window.localStorage) w.__writes.push(key);

@@ -278,7 +278,7 @@ describe('account panel', () => {
       'Код не верный',
     ],
   ])('%s: no sheet', async (_name, replies, plain, alert) => {
-    const { page, plainAlerts } = await signedIn({}, replies as FakeReplies);
+    const { page, plainAlerts } = await signedIn({}, replies);
     await openPanel(page);
     await page.getByRole('button', { name: 'сменить камеры' }).click();
     await answerPrompt(page, 'введите свой номер телефона', '1');

@@ -165,7 +165,7 @@ describe('password restore', () => {
       ['отправка телефонаНеверный формат ответа от сервера'],
     ],
   ])('%s counts nothing and starts no pause', async (_name, contact, replies, alert, plain) => {
-    const { page, plainAlerts } = await openRestore(replies as FakeReplies);
+    const { page, plainAlerts } = await openRestore(replies);
     await request(page, contact);
     if (alert !== null) await answerDialog(page, alert);
     else await expect.poll(() => plainAlerts.length, { timeout: 1500 }).toBe(plain.length);

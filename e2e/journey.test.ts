@@ -14,6 +14,7 @@ import {
   startJourneyService,
   type JourneyService,
 } from './journeyService';
+import { hideNativeHls } from './videoMedia';
 
 // Whole journeys in Chromium against the demo service, nothing routed: the
 // app as `npm start` serves it (one origin), and the app on one loopback
@@ -159,7 +160,7 @@ describe('whole journeys against the demo service', () => {
       expect(await rows.count()).toBeGreaterThan(1);
       await shot(page, '5-listing');
       await rows.first().click();
-      const fileName = first.split(' ')[0];
+      const [fileName = ''] = first.split(' ');
       const [day, time] = fileName.replace('south-gate_', '').replace('.mp4', '').split('_');
       expect((await playerState(page, '.archive-video'))?.src).toBe(
         `${service.origin}/shinobi/south-gate/${day}/${time}.mp4`,
@@ -244,12 +245,7 @@ describe('whole journeys against the demo service', () => {
       expect(new URL(elsewhere.origin).port).not.toBe(new URL(service.origin).port);
       const context = await newAppContext(browser, { shell: { platformId: 'android', uuid: 'demo-device-1' } });
       // The hls.js path: its playlist and segment requests are cross-origin fetches.
-      await context.addInitScript(() => {
-        const original = HTMLMediaElement.prototype.canPlayType;
-        HTMLMediaElement.prototype.canPlayType = function (type: string) {
-          return /mpegurl/i.test(type) ? '' : original.call(this, type);
-        };
-      });
+      await context.addInitScript(hideNativeHls);
       const page = await context.newPage();
       const consoleLines = collectConsole(page);
       const crossOrigin: string[] = [];

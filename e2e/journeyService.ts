@@ -74,7 +74,7 @@ export async function startJourneyService(): Promise<JourneyService> {
               .slice(since)
               .reverse()
               .find((l) => pattern.test(l));
-            code = line ? pattern.exec(line)![1] : '';
+            code = (line && pattern.exec(line)?.[1]) ?? '';
             return code;
           },
           { timeout: 10_000 },

@@ -21,6 +21,7 @@ import {
   phoneDir,
   platformHrefs,
   readConfig,
+  readPackage,
   rootDir,
 } from '../build/phoneProject';
 
@@ -29,8 +30,7 @@ import {
 // run built: the prepared platforms must carry the app, the plugins'
 // JavaScript and the project's settings, and nothing may be fetched.
 
-const phonePackage = JSON.parse(readFileSync(join(phoneDir, 'package.json'), 'utf8'));
-const plugins = Object.keys(phonePackage.cordova.plugins) as string[];
+const plugins = Object.keys(readPackage(phoneDir).cordova?.plugins ?? {});
 const projectFiles = ['config.xml', 'package.json', 'prepare.mjs'];
 
 let work: string;

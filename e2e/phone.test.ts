@@ -54,7 +54,8 @@ const listing = { day: { id: 'd1', '0': { filename: 'rec-0900.mp4', size: 250000
 
 function accountStatus(request: RecordedRequest): string {
   try {
-    return String((JSON.parse(request.body) as { status?: unknown }).status ?? '');
+    const { status } = JSON.parse(request.body) as { status?: unknown };
+    return typeof status === 'string' ? status : '';
   } catch {
     return '';
   }

@@ -68,8 +68,8 @@ describe('start-up in the built app', () => {
     await page.goto(app.origin + '/');
     const meta = await page.evaluate(() =>
       Object.fromEntries(
-        [...document.querySelectorAll('meta[name], meta[http-equiv]')].map((m) => [
-          m.getAttribute('name') ?? m.getAttribute('http-equiv'),
+        [...document.querySelectorAll('meta[name], meta[http-equiv]')].map((m): [string, string | null] => [
+          m.getAttribute('name') ?? m.getAttribute('http-equiv') ?? '',
           m.getAttribute('content'),
         ]),
       ),

@@ -108,12 +108,9 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
       const v = document.querySelector<HTMLVideoElement>('#hls_video')!;
       return { muted: v.muted, controls: v.controls, inline: v.playsInline, className: v.className };
     });
-    expect(video).toEqual({
-      muted: true,
-      controls: true,
-      inline: true,
-      className: expect.stringContaining('video-element'),
-    });
+    const { className, ...flags } = video;
+    expect(flags).toEqual({ muted: true, controls: true, inline: true });
+    expect(className).toContain('video-element');
     if (path === 'native') {
       expect(hlsChunk).toEqual([]);
       expect((await videoState(page))?.src).toBe(`${app.origin}/live/wash/index.m3u8`);

@@ -130,6 +130,7 @@ export async function signedInService(
 
 /** Makes the page's video elements answer "" for HLS, as browsers without native HLS do. */
 export const hideNativeHls = (): void => {
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- kept to be called on each element: original.call(this, ...)
   const original = HTMLMediaElement.prototype.canPlayType;
   HTMLMediaElement.prototype.canPlayType = function canPlayType(this: HTMLMediaElement, type: string) {
     return /mpegurl/i.test(type) ? '' : original.call(this, type);

@@ -16,6 +16,10 @@ const phoneDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = resolve(phoneDir, '..');
 const knownPlatforms = ['android', 'ios'];
 
+/**
+ * @param {string[]} args
+ * @returns {{ build: boolean; platforms: string[]; passOn: string[] }}
+ */
 export function parseArguments(args) {
   const build = args.includes('--build');
   const platforms = args.filter((a) => knownPlatforms.includes(a));
@@ -23,7 +27,12 @@ export function parseArguments(args) {
   return { build, platforms: platforms.length > 0 ? platforms : knownPlatforms, passOn };
 }
 
-/** Writes the root package.json's version into config.xml; true when it changed. */
+/**
+ * The text of config.xml with the root package.json's version on its widget.
+ * @param {string} configXml
+ * @param {string} version
+ * @returns {string}
+ */
 export function syncVersion(configXml, version) {
   const widget = /<widget\b[^>]*>/.exec(configXml);
   if (!widget) throw new Error('phone/config.xml has no <widget> element');
@@ -39,7 +48,11 @@ function main() {
     process.exit(1);
   }
 
-  const { version } = JSON.parse(readFileSync(join(rootDir, 'package.json'), 'utf8'));
+  /** @type {unknown} */
+  const rootPackage = JSON.parse(readFileSync(join(rootDir, 'package.json'), 'utf8'));
+  const version =
+    typeof rootPackage === 'object' && rootPackage !== null && 'version' in rootPackage ? rootPackage.version : null;
+  if (typeof version !== 'string') throw new Error('package.json has no version');
   const configPath = join(phoneDir, 'config.xml');
   const configXml = readFileSync(configPath, 'utf8');
   const synced = syncVersion(configXml, version);

@@ -68,7 +68,7 @@ try {
 
   const page = await fetchText(`${origin}/`);
   if (!page.includes('<title>video</title>')) throw new Error('the page is not the app');
-  const scripts = [...page.matchAll(/<script[^>]+src="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  const scripts = [...page.matchAll(/<script[^>]+src="\.?\/?([^"]+\.js)"/g)].map((m) => m[1] ?? '');
   if (!scripts.some((s) => s.startsWith('assets/'))) throw new Error('the page names no built script');
   for (const script of scripts) await fetchText(`${origin}/${script}`);
   step(`page and ${scripts.join(', ')} served`);

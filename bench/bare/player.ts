@@ -17,8 +17,8 @@ document.getElementById('play')!.addEventListener('click', () => {
     void video.play().catch(() => undefined);
     return;
   }
-  const hls = new (Hls as unknown as typeof import('hls.js').default)(settings);
+  const hls = new Hls(settings);
   hls.loadSource(src);
   hls.attachMedia(video);
-  hls.on('hlsManifestParsed' as never, () => void video.play().catch(() => undefined));
+  hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play().catch(() => undefined));
 });

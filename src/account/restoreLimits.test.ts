@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useClock } from '../app/clock';
+import { setClockForTests } from '../app/clock';
 import { readSetting, writeSetting } from '../app/storage';
 import {
   canRequestRestore,
@@ -53,7 +53,7 @@ describe('the day count and the pause', () => {
     localStorage.clear();
     resetRestoreLimits();
     today = new Date(2025, 0, 6, 23, 59, 30);
-    restoreClock = useClock(() => today);
+    restoreClock = setClockForTests(() => today);
   });
 
   afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSetting, writeSetting } from '../app/storage';
 import { resetViewState, viewState, enterSignedIn } from '../app/viewState';
-import { useTransport, type HttpRequest } from '../service/http';
+import { setTransportForTests, type HttpRequest } from '../service/http';
 import { passwordDigest } from '../service/digest';
 import { autoLogin, logout, submitLogin } from './signIn';
 
@@ -12,13 +12,13 @@ let sent: HttpRequest[];
 let restoreTransport: () => void;
 
 function answer(text: string): void {
-  restoreTransport = useTransport(async (request) => {
+  restoreTransport = setTransportForTests((request) => {
     sent.push(request);
-    return { status: 200, text };
+    return Promise.resolve({ status: 200, text });
   });
 }
 
-const sentBodies = (): unknown[] => sent.map((r) => JSON.parse(r.body ?? 'null'));
+const sentBodies = (): unknown[] => sent.map((r): unknown => JSON.parse(r.body ?? 'null'));
 
 beforeEach(() => {
   localStorage.clear();
@@ -33,18 +33,10 @@ afterEach(() => restoreTransport?.());
 
 describe('a sign-in reply', () => {
   it('with status "true" stores the twelve keys in order, absent and null as the empty text', async () => {
-    const order: string[] = [];
-    const original = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      order.push(key);
-      original.call(this, key, value);
-    };
-    try {
-      answer(JSON.stringify({ status: 'true', user_id: 7, login: 'ivanov', message: null, quantity: 2, kavelon: 'k' }));
-      await autoLogin(true);
-    } finally {
-      Storage.prototype.setItem = original;
-    }
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    answer(JSON.stringify({ status: 'true', user_id: 7, login: 'ivanov', message: null, quantity: 2, kavelon: 'k' }));
+    await autoLogin(true);
+    const order = setItem.mock.calls.map(([key]) => key);
     expect(order).toEqual([
       'user_id',
       'kavelon',
@@ -160,9 +152,9 @@ describe('submitLogin', () => {
 
 describe('logout', () => {
   it('empties the eight keys, keeps the rest, sends nothing and brings the login screen back', () => {
-    const restoreIdle = useTransport(async (request) => {
+    const restoreIdle = setTransportForTests((request) => {
       sent.push(request);
-      return { status: 200, text: '' };
+      return Promise.resolve({ status: 200, text: '' });
     });
     for (const key of [
       'kavelon',

@@ -6,7 +6,7 @@ export function now(): Date {
 }
 
 /** Replaces the clock; for tests. Returns a function that restores it. */
-export function useClock(replacement: () => Date): () => void {
+export function setClockForTests(replacement: () => Date): () => void {
   const previous = source;
   source = replacement;
   return () => {

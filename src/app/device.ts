@@ -89,8 +89,24 @@ export interface FileOpener {
   ): void;
 }
 
+/** cordova-plugin-statusbar */
+export interface StatusBarPlugin {
+  overlaysWebView(overlays: boolean): void;
+  styleDefault(): void;
+  styleLightContent(): void;
+}
+
+interface ShellNavigator extends Navigator {
+  /** cordova-android's own: leaving the app. */
+  app?: { exitApp?: () => void };
+  /** The shell's splash screen, kept up until the app hides it. */
+  splashscreen?: { hide?: () => void };
+}
+
 export interface CordovaGlobal {
   platformId?: string;
+  /** cordova.js's module loader. */
+  require?: (id: string) => { hide?: () => void };
   InAppBrowser?: { open(url: string, target: string, options?: string): unknown };
   file?: Record<string, string | null | undefined>;
   plugins?: { fileOpener2?: FileOpener };
@@ -101,6 +117,7 @@ declare global {
     cordova?: CordovaGlobal;
     device?: DeviceRecord;
     FileTransfer?: new () => FileTransferInstance;
+    StatusBar?: StatusBarPlugin;
     resolveLocalFileSystemURL?: (
       url: string,
       onSuccess: (entry: CordovaEntry) => void,
@@ -141,6 +158,44 @@ export function devicePlatformName(): string {
 export function onDeviceReady(listener: () => void, options?: { once?: boolean }): () => void {
   document.addEventListener('deviceready', listener, options);
   return () => document.removeEventListener('deviceready', listener);
+}
+
+/** The status bar plugin, or null outside the shell or before its plugins are loaded. */
+export function statusBar(): StatusBarPlugin | null {
+  return window.StatusBar ?? null;
+}
+
+/** cordova.js's own splash modules, which it maps onto `navigator.splashscreen` only once its bridge and plugins are up. */
+const splashModules: Record<string, string> = {
+  android: 'cordova/plugin/android/splashscreen',
+  ios: 'cordova/plugin/ios/launchscreen',
+};
+
+/**
+ * Hides the shell's splash screen. Before cordova.js has mapped its modules
+ * (no device-ready report yet) the splash module is taken from cordova.js
+ * itself; its call still reaches the native side once the bridge exists.
+ */
+export function hideSplashScreen(): void {
+  const mapped = (navigator as ShellNavigator).splashscreen;
+  if (mapped?.hide) {
+    mapped.hide();
+    return;
+  }
+  const name = splashModules[shellPlatformId()];
+  const require = window.cordova?.require;
+  if (!name || !require) return;
+  try {
+    require(name).hide?.();
+  } catch (error) {
+    // No bridge at all (cordova-android throws before it has its secret): nothing can reach the splash.
+    console.warn('Заставку скрыть не удалось', error);
+  }
+}
+
+/** Leaves the app, where the shell can (Android). */
+export function exitApp(): void {
+  (navigator as ShellNavigator).app?.exitApp?.();
 }
 
 /** Opens an address in the system browser, outside the app; false when the shell cannot. */

@@ -16,6 +16,11 @@ export function escapeHtml(text: string): string {
 const escapedTitle = (title: string | undefined): string | undefined =>
   title === undefined ? undefined : escapeHtml(title);
 
+/** Closes an open dialog of the kit, given by its element. */
+export function closeDialog(element: HTMLElement): void {
+  f7.dialog.close(element);
+}
+
 /** The kit's alert; `onOk` runs after OK. */
 export function showAlert(text: string, onOk?: () => void): void {
   f7.dialog.alert(escapeHtml(text), undefined as unknown as string, () => onOk?.());

@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7/lite';
-import { onDeviceReady, shellPlatformId } from './device';
+import { exitApp, hideSplashScreen, onDeviceReady, shellPlatformId, statusBar } from './device';
+import { closeDialog } from './dialogs';
 import { backToMenu } from '../video/liveView';
 import { closeRestore, leaveRegistration, rejectAgreement, viewState, type ScreenFlags } from './viewState';
 
@@ -13,29 +14,11 @@ import { closeRestore, leaveRegistration, rejectAgreement, viewState, type Scree
 
 type Framework7App = InstanceType<typeof Framework7>;
 
-interface StatusBarPlugin {
-  overlaysWebView(overlays: boolean): void;
-  styleDefault(): void;
-  styleLightContent(): void;
-}
-
-interface ShellNavigator extends Navigator {
-  app?: { exitApp?: () => void };
-  splashscreen?: { hide?: () => void };
-}
-
 interface StatusBarSettings {
   iosOverlaysWebView?: boolean;
   androidOverlaysWebView?: boolean;
   iosTextColor?: string;
   androidTextColor?: string;
-}
-
-declare global {
-  interface Window {
-    /** cordova-plugin-statusbar */
-    StatusBar?: StatusBarPlugin;
-  }
 }
 
 const overlaySelectors = [
@@ -58,7 +41,7 @@ export function closeTopmostOverlay(app: Framework7App): boolean {
     if (topmost.classList.contains('dialog') && answerDialog(app, topmost)) return true;
     const modal = (topmost as HTMLElement & { f7Modal?: { close: () => void } }).f7Modal;
     if (modal) modal.close();
-    else if (topmost.classList.contains('dialog')) app.dialog.close(topmost);
+    else if (topmost.classList.contains('dialog')) closeDialog(topmost);
     else if (topmost.classList.contains('actions-modal')) app.actions.close(topmost);
     else if (topmost.classList.contains('popup')) app.popup.close(topmost);
     else if (topmost.classList.contains('sheet-modal')) app.sheet.close(topmost);
@@ -133,7 +116,7 @@ export interface BackActions {
 
 export function defaultBackActions(): BackActions {
   return {
-    exit: () => (navigator as ShellNavigator).app?.exitApp?.(),
+    exit: exitApp,
     leaveAgreement: rejectAgreement,
     leaveRegistration,
     closeRestore,
@@ -148,7 +131,7 @@ export function handleBackButton(app: Framework7App, actions: BackActions = defa
 
 /** Sets the status bar as the kit's settings give it for this platform. */
 export function applyStatusBar(settings: StatusBarSettings | undefined, platformId: string = shellPlatformId()): void {
-  const bar = window.StatusBar;
+  const bar = statusBar();
   if (!bar || !settings) return;
   let overlays: boolean | undefined;
   let textColor: string | undefined;
@@ -164,34 +147,6 @@ export function applyStatusBar(settings: StatusBarSettings | undefined, platform
   if (overlays !== undefined) bar.overlaysWebView(overlays);
   if (textColor === 'white') bar.styleLightContent();
   else bar.styleDefault();
-}
-
-/** cordova.js's own splash modules, which it maps onto `navigator.splashscreen` only once its bridge and plugins are up. */
-const splashModules: Record<string, string> = {
-  android: 'cordova/plugin/android/splashscreen',
-  ios: 'cordova/plugin/ios/launchscreen',
-};
-
-/**
- * Hides the shell's splash screen. Before cordova.js has mapped its modules
- * (no device-ready report yet) the splash module is taken from cordova.js
- * itself; its call still reaches the native side once the bridge exists.
- */
-export function hideSplashScreen(): void {
-  const mapped = (navigator as ShellNavigator).splashscreen;
-  if (mapped?.hide) {
-    mapped.hide();
-    return;
-  }
-  const name = splashModules[shellPlatformId()];
-  const cordova = window.cordova as { require?: (id: string) => { hide?: () => void } } | undefined;
-  if (!name || !cordova?.require) return;
-  try {
-    cordova.require(name).hide?.();
-  } catch (error) {
-    // No bridge at all (cordova-android throws before it has its secret): nothing can reach the splash.
-    console.warn('Заставку скрыть не удалось', error);
-  }
 }
 
 export function integrateDeviceShell(app: Framework7App): void {

@@ -126,8 +126,8 @@ describe('startApp', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const calls: string[] = [];
     await startApp({
-      mount: async () => void calls.push('mount'),
-      autoLogin: async (enabled) => void calls.push(`autoLogin(${enabled})`),
+      mount: () => Promise.resolve(void calls.push('mount')),
+      autoLogin: (enabled) => Promise.resolve(void calls.push(`autoLogin(${enabled})`)),
     });
     expect(calls).toEqual(['mount', 'autoLogin(true)']);
     expect(warn).toHaveBeenCalledWith('uuid не получен');
@@ -138,7 +138,7 @@ describe('startApp', () => {
     simulateShell('browser', { uuid: 'dev-1' });
     listenForDeviceId();
     let mounts = 0;
-    const started = startApp({ mount: async () => void mounts++, autoLogin: async () => {} });
+    const started = startApp({ mount: () => Promise.resolve(void mounts++), autoLogin: () => Promise.resolve() });
     fireDeviceReady();
     await started;
     expect([mounts, localStorage.getItem('uuid')]).toEqual([1, 'dev-1']);

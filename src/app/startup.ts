@@ -1,7 +1,6 @@
 import type { App as VueApp } from 'vue';
-import { deviceId, deviceRecord, inDeviceShell, onDeviceReady, shellPlatformId } from './device';
+import { deviceId, deviceRecord, hideSplashScreen, inDeviceShell, onDeviceReady, shellPlatformId } from './device';
 import { showAlert } from './dialogs';
-import { hideSplashScreen } from './shell';
 import { writeSetting } from './storage';
 
 // Bringing the app up: wait for the device shell where its platform asks for

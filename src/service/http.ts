@@ -54,7 +54,7 @@ const fetchTransport: Transport = async (request) => {
 let transport: Transport = fetchTransport;
 
 /** Replaces the transport; for tests. Returns a function that restores it. */
-export function useTransport(replacement: Transport): () => void {
+export function setTransportForTests(replacement: Transport): () => void {
   const previous = transport;
   transport = replacement;
   return () => {

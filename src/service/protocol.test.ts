@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetViewState, setCameraCatalogue, viewState } from '../app/viewState';
 import { bodies } from './bodies';
 import { passwordDigest } from './digest';
-import { useTransport, type HttpRequest, type HttpReply } from './http';
+import { setTransportForTests, type HttpRequest, type HttpReply } from './http';
 import { loadCameraCatalogue, service } from './protocol';
 import { loginStatus, mailSuccess, registrationOutcome, smsAccepted, smsRefused } from './replies';
 import { textForm } from './types';
@@ -141,11 +141,10 @@ describe('service operations', () => {
   beforeEach(() => {
     sent = [];
     resetViewState();
-    restore = useTransport(async (request) => {
+    restore = setTransportForTests((request) => {
       sent.push(request);
       const answer = reply(request);
-      if (answer instanceof Error) throw answer;
-      return answer;
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     });
   });
   afterEach(() => restore());

@@ -12,7 +12,10 @@ const file = (n: string) => ({ filename: `${n}.mp4`, size: 1000000, href: `v/${n
 
 describe('listing order', () => {
   it('puts every whole-number key first in rising numeric order, then the rest in reply order', () => {
-    const object = JSON.parse('{"x":0,"10":0,"b":0,"4294967296":0,"2":0,"4294967295":0,"a":0,"0":0,"01":0}');
+    const object = JSON.parse('{"x":0,"10":0,"b":0,"4294967296":0,"2":0,"4294967295":0,"a":0,"0":0,"01":0}') as Record<
+      string,
+      unknown
+    >;
     expect(listingKeyOrder(object)).toEqual(['0', '2', '10', '4294967295', '4294967296', 'x', 'b', 'a', '01']);
   });
 

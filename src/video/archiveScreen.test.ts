@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport, RequestFailedError, type HttpRequest, type HttpReply } from '../service/http';
+import { setTransportForTests, RequestFailedError, type HttpRequest, type HttpReply } from '../service/http';
 import { writeSetting } from '../app/storage';
 import { createArchiveScreen, listingAddress, mediaBase } from './archiveScreen';
 import type { DownloadFailure, DownloadOutcome, DownloadProgress, SavedFile } from './downloads';
@@ -49,11 +49,10 @@ beforeEach(() => {
   vi.clearAllMocks();
   requests = [];
   replies = [];
-  restore = useTransport(async (request) => {
+  restore = setTransportForTests((request) => {
     requests.push(request);
     const next = replies.shift() ?? { status: 200, text: '' };
-    if (next instanceof Error) throw next;
-    return next;
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   });
   writeSetting('arhiv_url', 'https://arch.test/cam1');
   writeSetting('arhiv_url1', 'https://arch.test/cam2');
@@ -164,10 +163,10 @@ describe('recordings and downloads', () => {
     expect(archive.state.recordingsSheetOpen).toBe(false);
   });
 
-  it('elsewhere than Android hands the address over; the placeholder "reg" gets the plain alert', () => {
+  it('elsewhere than Android hands the address over; the placeholder "reg" gets the plain alert', async () => {
     const plain = vi.fn(() => 'none' as const);
     const archive = screen(false, { isAndroid: () => false, downloadPlain: plain });
-    archive.downloadRecording();
+    await archive.downloadRecording();
     expect(plain).toHaveBeenCalledWith('reg', '');
     expect(dialogs.plainAlert).toHaveBeenCalledWith('выбери файл который хочешь скчать');
   });
@@ -206,7 +205,7 @@ describe('recordings and downloads', () => {
 
     it('without a chosen recording: the plain alert and no download', () => {
       const archive = screen(true, { isAndroid: () => true, downloadWithProgress: download });
-      archive.downloadRecording();
+      await archive.downloadRecording();
       expect(dialogs.plainAlert).toHaveBeenCalledWith('выбери файл который хочешь скчать');
       expect(download).not.toHaveBeenCalled();
     });

@@ -41,16 +41,26 @@ export interface ArchiveDependencies {
   openDownloadedFile?: typeof openDownloadedFile;
 }
 
+interface ArchiveScreenState {
+  cameraLabel: string;
+  archiveAddress: string | null;
+  /** The listing as read from JSON; null before any readable reply. */
+  archiveListing: unknown;
+  recordingsSheetOpen: boolean;
+  listingRequested: boolean;
+  recordingAddress: string;
+  recordingFileName: string;
+}
+
 export function createArchiveScreen(deps: ArchiveDependencies) {
   const startDownload = deps.downloadWithProgress ?? downloadWithProgress;
   const plainDownload = deps.downloadPlain ?? downloadPlain;
   const openFile = deps.openDownloadedFile ?? openDownloadedFile;
 
-  const state = shallowReactive({
+  const state = shallowReactive<ArchiveScreenState>({
     cameraLabel: '',
-    archiveAddress: null as string | null,
-    /** The listing as read from JSON; null before any readable reply. */
-    archiveListing: null as unknown,
+    archiveAddress: null,
+    archiveListing: null,
     recordingsSheetOpen: false,
     listingRequested: false,
     recordingAddress: recordingPlaceholder,

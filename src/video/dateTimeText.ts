@@ -25,11 +25,13 @@ export function parseDateTime(text: string | null | undefined): Date | null {
   if (!text) return null;
   const match = dateTimePattern.exec(text.trim());
   if (match) {
-    const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match.slice(1).map((part) => Number(part ?? 0));
-    const date = new Date(year!, month! - 1, day!, hours, minutes, seconds, 0);
+    const [year = 0, month = 1, day = 1, hours = 0, minutes = 0, seconds = 0] = match
+      .slice(1)
+      .map((part) => Number(part ?? 0));
+    const date = new Date(year, month - 1, day, hours, minutes, seconds, 0);
     const sameFields =
       date.getFullYear() === year &&
-      date.getMonth() === month! - 1 &&
+      date.getMonth() === month - 1 &&
       date.getDate() === day &&
       date.getHours() === hours &&
       date.getMinutes() === minutes &&
