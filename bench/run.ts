@@ -44,9 +44,14 @@ interface Spread {
 
 function spread(values: number[]): Spread {
   const all = [...values].sort((a, b) => a - b);
+  const at = (i: number): number => {
+    const value = all[i];
+    if (value === undefined) throw new Error('no measurements to summarise');
+    return value;
+  };
   const mid = Math.floor(all.length / 2);
-  const median = all.length % 2 ? all[mid] : (all[mid - 1] + all[mid]) / 2;
-  return { median, min: all[0], max: all[all.length - 1], all: values };
+  const median = all.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
+  return { median, min: at(0), max: at(all.length - 1), all: values };
 }
 
 const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
@@ -323,12 +328,12 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
     const lhr = result?.lhr;
     if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message}`);
     return {
-      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      fcpMs: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
-      tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
+      tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 
@@ -453,7 +458,7 @@ try {
     const totalFrames = spread(listings.map((l) => l.frames));
     const worst = spread(listings.map((l) => l.worstFrameMs));
     rows.push({
-      measure: `${listingRows} recordings: reply to sheet shown (rows: ${listings[0].rows}), ${rateName(rate)}`,
+      measure: `${listingRows} recordings: reply to sheet shown (rows: ${listings[0]?.rows}), ${rateName(rate)}`,
       app: ms(shown),
       floor: '',
       ratio: '',

@@ -87,7 +87,7 @@ describe('the icons and splash pictures', () => {
     expect(existsSync(file), path).toBe(true);
     return pngHeader(readFileSync(file));
   }
-  const square = (side: number) => expect.objectContaining({ width: side, height: side });
+  const square = (side: number): unknown => expect.objectContaining({ width: side, height: side });
 
   // Launcher icons are 48 dp, their adaptive layers 108 dp, at each density's scale.
   it.each([
@@ -132,9 +132,7 @@ describe('the icons and splash pictures', () => {
         config.getPreference('AndroidWindowSplashScreenAnimatedIcon', 'android'),
       ].filter((p): p is string => Boolean(p)),
     );
-    const onDisk = (
-      readdirSync(join(phoneDir, 'res'), { recursive: true, withFileTypes: true }) as import('node:fs').Dirent[]
-    )
+    const onDisk = readdirSync(join(phoneDir, 'res'), { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => relative(phoneDir, join(entry.parentPath, entry.name)));
     expect(onDisk.sort()).toEqual([...named].sort());

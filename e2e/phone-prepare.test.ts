@@ -164,14 +164,14 @@ describe('the icons and splash pictures reach both platforms', () => {
     expect(same(`${assets}/AppIcon.appiconset/icon.png`, 'ios/icon-1024.png')).toBe(true);
     const launch = 'Default@2x~universal~anyany.png';
     expect(same(`${assets}/LaunchStoryboard.imageset/${launch}`, `ios/${launch}`)).toBe(true);
-    const images = JSON.parse(
+    const { images } = JSON.parse(
       readFileSync(join(project, 'platforms', assets, 'LaunchStoryboard.imageset/Contents.json'), 'utf8'),
-    ).images as { filename?: string }[];
+    ) as { images: { filename?: string }[] };
     expect(images.filter((i) => i.filename).map((i) => i.filename)).toEqual([launch]);
     const colour = JSON.parse(
       readFileSync(join(project, 'platforms', assets, 'SplashScreenBackgroundColor.colorset/Contents.json'), 'utf8'),
-    );
-    expect(colour.colors[0].color.components).toMatchObject({ red: '0x45', green: '0x16', blue: '0x45' });
+    ) as { colors: { color: { components: unknown } }[] };
+    expect(colour.colors[0]?.color.components).toMatchObject({ red: '0x45', green: '0x16', blue: '0x45' });
   });
 });
 

@@ -412,7 +412,7 @@ describe('errors', () => {
     expect(playback.libraryPlayer).toBe(hls);
   });
 
-  it.each([
+  it.each<[string, (video: Video) => Promise<void> | void]>([
     [
       'replaced by a new src',
       ({ props, playback }: Video) => {
