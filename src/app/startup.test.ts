@@ -76,9 +76,10 @@ describe('when the shell does not answer', () => {
     const seen: string[] = [];
     const started = startApp({
       // Mounting puts the app's own elements into #app, as Vue does.
-      mount: async () => {
+      mount: () => {
         document.getElementById('app')!.replaceChildren(document.createElement('div'));
         seen.push('mount');
+        return Promise.resolve();
       },
       autoLogin: async () => {},
       silence: { hideSplash: () => seen.push('hideSplash'), alert: (text) => seen.push(`alert:${text}`) },
