@@ -32,8 +32,6 @@ const effects = [
     navigator: ['app', 'splashscreen'],
     // The shell's own names, on whatever object they are read from.
     syntax: ['MemberExpression[property.name=/^(FileTransfer|resolveLocalFileSystemURL|StatusBar|splashscreen)$/]'],
-    // TODO remove when downloads reads the device module
-    alsoIn: ['src/video/downloads.ts'],
   },
 ];
 
@@ -61,7 +59,7 @@ function effectRules(allowed) {
   };
 }
 
-const effectModules = effects.flatMap((effect) => [effect.module, ...(effect.alsoIn ?? [])]);
+const effectModules = effects.map((effect) => effect.module);
 
 export default tseslint.config(
   {
@@ -116,7 +114,7 @@ export default tseslint.config(
   // Tests stand in for the platform, so they may set its globals up.
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts', ...effectModules], rules: effectRules([]) },
   ...effects.map((effect) => ({
-    files: [effect.module, ...(effect.alsoIn ?? [])],
+    files: [effect.module],
     rules: effectRules([effect]),
   })),
 );

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, routeService } from './support/browser';
 import { openPhone, type Phone, type PhoneOptions } from './support/phone';
 import { wwwDir } from './support/phone/prepared';
+import { readPackage, rootDir } from '../build/phoneProject';
 
 // The phone harness runs the shipped runtime: the prepared platforms'
 // cordova.js and plugin JavaScript, against native fakes. These tests hold
@@ -96,10 +97,7 @@ describe('the Android harness runs what the shell ships', () => {
     const phone = await started({ platform: 'android', device: { uuid: 'dev-7', version: '11' } });
     const shipped = readFileSync(join(wwwDir(inject('phoneProject'), 'android'), 'cordova.js'), 'utf8');
     const version = /PLATFORM_VERSION_BUILD_LABEL = '([^']+)'/.exec(shipped)?.[1];
-    expect(version).toBe(
-      JSON.parse(readFileSync(join(import.meta.dirname, '../node_modules/cordova-android/package.json'), 'utf8'))
-        .version,
-    );
+    expect(version).toBe(readPackage(join(rootDir, 'node_modules/cordova-android')).version);
     const seen = await phone.page.evaluate(() => {
       const w = window as unknown as {
         cordova: { platformId: string; version: string; file: Record<string, string> };
@@ -232,7 +230,7 @@ describe('the iOS harness', () => {
             resolveLocalFileSystemURL: (u: string, ok: (e: never) => void, fail: (e: unknown) => void) => void;
           };
           w.resolveLocalFileSystemURL(
-            w.cordova.file.documentsDirectory,
+            w.cordova.file.documentsDirectory ?? '',
             (dir: { getFile: (...a: unknown[]) => void }) =>
               dir.getFile(
                 'a.mp4',

@@ -179,7 +179,7 @@ describe('recordings and downloads', () => {
       report = onProgress;
       return { outcome: new Promise<DownloadOutcome>((resolve) => (finish = resolve)), cancel };
     });
-    const openFile = vi.fn(async (_file: SavedFile) => false);
+    const openFile = vi.fn((_file: SavedFile) => Promise.resolve(false));
 
     beforeEach(() => {
       window.FileTransfer = class {} as unknown as typeof window.FileTransfer;
@@ -203,7 +203,7 @@ describe('recordings and downloads', () => {
       return { done: archive.downloadRecording()! };
     }
 
-    it('without a chosen recording: the plain alert and no download', () => {
+    it('without a chosen recording: the plain alert and no download', async () => {
       const archive = screen(true, { isAndroid: () => true, downloadWithProgress: download });
       await archive.downloadRecording();
       expect(dialogs.plainAlert).toHaveBeenCalledWith('выбери файл который хочешь скчать');

@@ -389,7 +389,13 @@ export class FilePlugin implements NativePlugin {
     if (typeof src !== 'string' || typeof parent !== 'string') throw fault(FileErrorCode.NOT_FOUND_ERR);
     const source = this.parse(src);
     const destination = this.parse(parent);
-    const name = newName === null || newName === undefined ? 'null' : String(newName);
+    // JSONArray.getString: null as "null", any other value as its JSON text.
+    const name =
+      newName === null || newName === undefined
+        ? 'null'
+        : typeof newName === 'string'
+          ? newName
+          : JSON.stringify(newName);
     if (name.includes(':')) throw fault(FileErrorCode.ENCODING_ERR);
     const destinationDir = this.pathOf(destination);
     if (!this.storage.isDirectory(destinationDir)) throw fault(FileErrorCode.NOT_FOUND_ERR);
