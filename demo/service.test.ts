@@ -600,7 +600,7 @@ describe('archive', () => {
 });
 
 describe('callers on another origin', () => {
-  const names = (header: unknown) =>
+  const names = (header: string | string[] | number | undefined) =>
     String(header ?? '')
       .split(',')
       .map((name) => name.trim().toLowerCase());

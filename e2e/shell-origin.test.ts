@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectConsole, launchBrowser, newAppContext } from './support/browser';
 import { button, expectFramesAdvance, startJourneyService, type JourneyService } from './journeyService';
+import { hideNativeHls } from './videoMedia';
 
 // The app at the Android shell's origin, https://localhost (answered here
 // by a route, as cordova-android's WebViewAssetLoader answers it), against
@@ -60,12 +61,7 @@ async function openAt(
     }
   });
   // Live streams through hls.js, whose playlist and segment loads are cross-origin fetches.
-  await context.addInitScript(() => {
-    const original = HTMLMediaElement.prototype.canPlayType;
-    HTMLMediaElement.prototype.canPlayType = function (type: string) {
-      return /mpegurl/i.test(type) ? '' : original.call(this, type);
-    };
-  });
+  await context.addInitScript(hideNativeHls);
   const page = await context.newPage();
   // Preflights are the browser's own requests: only the network domain shows them.
   const preflights: Preflight[] = [];
