@@ -215,7 +215,7 @@ describe('a flood of sign-ins', () => {
     await playlist();
     const idleRuns: number[] = [];
     for (let i = 0; i < 5; i++) idleRuns.push(await playlist());
-    const idle = idleRuns.sort((a, b) => a - b)[2];
+    const idle = idleRuns.sort((a, b) => a - b)[2]!;
 
     const started = performance.now();
     let answered = 0;
@@ -381,14 +381,14 @@ describe(`at most ${requestsPerWindow} code requests per phone or address in ${r
 
   it('SMS: the requests over the limit get an error and no code, whichever way the number is written', async () => {
     const forms = ['+79990000001', '8 (999) 000-00-01', '9990000001'];
-    for (let i = 0; i < requestsPerWindow; i++) expect((await sms(forms[i % 3])).json()).toEqual({ status: 'ok' });
+    for (let i = 0; i < requestsPerWindow; i++) expect((await sms(forms[i % 3]!)).json()).toEqual({ status: 'ok' });
     const refused = await sms('+7 999 000 00 01');
-    expect(refused.json()).toMatchObject({ status: 'error', error: expect.any(String) });
+    expect(refused.json()).toMatchObject({ status: 'error', error: expect.any(String) as string });
     expect(refused.code).toBe(429);
     expect(console.length).toBe(requestsPerWindow);
     // The code sent last still checks, and another number is not held back.
     expect((await post('/api/sms/verify-code', { phone: '+79990000001', code: '111111' })).json().status).toBe('ok');
-    expect((await sms(seed.accounts[1].phone)).json()).toEqual({ status: 'ok' });
+    expect((await sms(seed.accounts[1]!.phone)).json()).toEqual({ status: 'ok' });
   });
 
   it('e-mail: refused with success false past the limit, in any letter case; allowed again as the window slides', async () => {
