@@ -166,8 +166,8 @@ try {
       data.type,
       data.functionName,
       data.url,
-      data.elementCount && `${data.elementCount} elements`,
-      data.dirtyObjects && `${data.dirtyObjects} objects`,
+      typeof data.elementCount === 'number' && `${data.elementCount} elements`,
+      typeof data.dirtyObjects === 'number' && `${data.dirtyObjects} objects`,
     ]
       .filter(Boolean)
       .join(' ');

@@ -110,7 +110,9 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
         // The build writes brotli and gzip copies beside each text file.
         preCompressed: true,
         cacheControl: false,
-        setHeaders: (response, path) => response.setHeader('Cache-Control', appFileCaching(relative(appRoot, path))),
+        setHeaders: (response, path) => {
+          response.setHeader('Cache-Control', appFileCaching(relative(appRoot, path)));
+        },
       });
     });
   }
