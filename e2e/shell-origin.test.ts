@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { collectConsole, launchBrowser, newAppContext } from './support/browser';
 import { button, expectFramesAdvance, startJourneyService, type JourneyService } from './journeyService';
 import { hideNativeHls } from './videoMedia';
@@ -43,9 +43,15 @@ interface Preflight {
 }
 
 /** The built app at `origin`, on Android, with the hls.js path, recording the browser's own preflights. */
-async function openAt(
-  origin: string,
-): Promise<{ context: BrowserContext; page: Page; preflights: Preflight[]; consoleLines: string[] }> {
+async function openAt(origin: string): Promise<{
+  context: BrowserContext;
+  page: Page;
+  preflights: Preflight[];
+  consoleLines: string[];
+  /** Requests to the service that completed, and those that failed, as "METHOD path". */
+  finished: string[];
+  failed: string[];
+}> {
   const context = await newAppContext(browser, { shell: { platformId: 'android', uuid: 'demo-device-1' } });
   // The service on loopback is an artefact of the test (a phone's service is on
   // the internet): Chromium asks before a page reaches loopback, and here it may.
@@ -83,8 +89,15 @@ async function openAt(
   });
   await cdp.send('Network.enable');
   const consoleLines = collectConsole(page);
+  const finished: string[] = [];
+  const failed: string[] = [];
+  const toService = (list: string[]) => (request: Request) => {
+    if (request.url().startsWith(service.origin)) list.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  };
+  page.on('requestfinished', toService(finished));
+  page.on('requestfailed', toService(failed));
   await page.goto(`${origin}/index.html`);
-  return { context, page, preflights, consoleLines };
+  return { context, page, preflights, consoleLines, finished, failed };
 }
 
 describe('the app at the shell origin against the service elsewhere', () => {
@@ -92,12 +105,7 @@ describe('the app at the shell origin against the service elsewhere', () => {
     'signs in by the device and plays a live stream, each JSON request after a preflight the service allows',
     { timeout: 90_000 },
     async () => {
-      const { context, page, preflights } = await openAt('https://localhost');
-      const crossOrigin: string[] = [];
-      page.on('requestfinished', (request) => {
-        if (request.url().startsWith(service.origin))
-          crossOrigin.push(`${request.method()} ${new URL(request.url()).pathname}`);
-      });
+      const { context, page, preflights, finished } = await openAt('https://localhost');
       await button(page, 'Кавелон онлайн').waitFor({ state: 'visible', timeout: 20_000 });
       expect(preflights).toContainEqual({
         url: `${service.origin}/api/shinobi.php`,
@@ -107,7 +115,7 @@ describe('the app at the shell origin against the service elsewhere', () => {
       });
       await button(page, 'Кавелон онлайн').click();
       await expectFramesAdvance(page, '#hls_video');
-      expect(crossOrigin).toEqual(
+      expect(finished).toEqual(
         expect.arrayContaining(['POST /api/shinobi.php', expect.stringMatching(/^GET \/live\/.+\.m3u8$/)]),
       );
       await context.close();
@@ -115,11 +123,9 @@ describe('the app at the shell origin against the service elsewhere', () => {
   );
 
   it('a page on an origin the service does not allow is refused at the preflight: no sign-in', async () => {
-    const { context, page, preflights, consoleLines } = await openAt('https://elsewhere.test');
-    const failed: string[] = [];
-    page.on('requestfailed', (request) => failed.push(`${request.method()} ${request.url()}`));
+    const { context, page, preflights, consoleLines, failed } = await openAt('https://elsewhere.test');
     // The service answers the preflight but does not allow the origin, so the POST never goes.
-    await expect.poll(() => failed, { timeout: 15_000 }).toContain(`POST ${service.origin}/api/shinobi.php`);
+    await expect.poll(() => failed, { timeout: 15_000 }).toContain('POST /api/shinobi.php');
     expect(preflights).toContainEqual(expect.objectContaining({ origin: 'https://elsewhere.test', method: 'POST' }));
     expect(consoleLines.join('\n')).toMatch(
       /from origin 'https:\/\/elsewhere\.test' has been blocked by CORS policy: No 'Access-Control-Allow-Origin'/,
