@@ -278,12 +278,13 @@ describe('the app in the background', () => {
   const countVideoCalls = (): void => {
     const w = window as unknown as { __videoCalls: string[] };
     w.__videoCalls = [];
-    for (const name of ['play', 'pause', 'load'] as const) {
-      const original = HTMLMediaElement.prototype[name];
-      HTMLMediaElement.prototype[name] = function (this: HTMLMediaElement, ...args: []) {
+    const proto = HTMLMediaElement.prototype as unknown as Record<string, (this: HTMLMediaElement) => unknown>;
+    for (const name of ['play', 'pause', 'load']) {
+      const original = proto[name]!;
+      proto[name] = function (this: HTMLMediaElement) {
         w.__videoCalls.push(name);
-        return (original as (...a: []) => unknown).apply(this, args);
-      } as never;
+        return original.call(this);
+      };
     }
   };
 
