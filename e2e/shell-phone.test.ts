@@ -89,15 +89,25 @@ const visibleButton = (page: Page, name: string) =>
   page.locator('.button:visible', { hasText: new RegExp(`^\\s*${name}\\s*$`) });
 
 describe('the splash screen', () => {
-  it.each(['android', 'ios'] as const)(
-    'on %s without a device-ready report: kept up until the bound, then hidden, with the notice over the app',
-    async (platform) => {
+  it.each([
+    ['android', 'mapped'],
+    ['ios', 'mapped'],
+    // cordova.js maps its modules onto navigator only once its bridge and plugins are up.
+    ['android', 'not mapped yet'],
+    ['ios', 'not mapped yet'],
+  ] as const)(
+    'on %s, navigator.splashscreen %s, without a device-ready report: kept up until the bound, then hidden, with the notice over the app',
+    async (platform, mapping) => {
       const { phone } = await phoneWith({
         platform,
         holdDeviceInfo: true,
         beforeStart: (p) => p.page.clock.install(),
       });
       const { page } = phone;
+      if (mapping === 'not mapped yet') {
+        await page.evaluate(() => delete (navigator as { splashscreen?: unknown }).splashscreen);
+        expect(await page.evaluate(() => 'splashscreen' in navigator)).toBe(false);
+      }
       // The phones mount without waiting; the splash stays over the login screen.
       expect(phone.splash).toEqual({ visible: true, hideCalls: 0 });
       const now = await page.evaluate(() => performance.now());
