@@ -37,12 +37,46 @@ const effects = [
 
 const globalObjects = ['window', 'globalThis', 'self'];
 
+// Which folder of src/ may import which. Screens (src/account, src/video) may
+// import the core and the service client; the service client imports no
+// view, storage or screen; the core of src/app imports no screen, except its
+// composition root, which puts the screens together.
+const compositionRoot = ['src/app/home.vue', 'src/app/routes.ts', 'src/app/App.vue', 'src/app/liveScreens.ts'];
+const zones = [
+  {
+    files: ['src/service/**/*.ts'],
+    ignores: [],
+    why: 'the service client imports only its own modules and src/app/config.ts',
+    imports: [
+      '../app/*',
+      '!../app/config',
+      '../account/*',
+      '../video/*',
+      'vue',
+      'framework7',
+      'framework7/*',
+      'framework7-vue',
+    ],
+    // esquery reads a regular expression up to its first "/", so "/" is written \x2F.
+    dynamic: '^(\\.\\.\\x2F(account|video)\\x2F|\\.\\.\\x2Fapp\\x2F(?!config$)|vue$|framework7)',
+  },
+  {
+    files: ['src/app/**/*.{ts,vue}'],
+    ignores: compositionRoot,
+    why: 'the core of src/app imports no screen; home.vue, routes.ts and main.ts put them together',
+    imports: ['../account/*', '../video/*'],
+    dynamic: '^\\.\\.\\x2F(account|video)\\x2F',
+  },
+];
+
 /**
- * The effect rules for a file that may use the effects in `allowed`.
+ * The lint rules of one file: the effects in `allowed` are its own; `zone`
+ * is its folder's import boundary, if it has one.
  * @param {typeof effects} allowed
+ * @param {(typeof zones)[number] | undefined} zone
  * @returns {import('eslint').Linter.RulesRecord}
  */
-function effectRules(allowed) {
+function boundaryRules(allowed, zone) {
   const barred = effects.filter((effect) => !allowed.includes(effect));
   const globalNames = barred.flatMap((effect) => effect.globals.map((name) => ({ name, message: effect.why })));
   const properties = barred.flatMap((effect) => [
@@ -52,14 +86,23 @@ function effectRules(allowed) {
   const syntax = barred.flatMap((effect) =>
     (effect.syntax ?? []).map((selector) => ({ selector, message: effect.why })),
   );
+  if (zone) syntax.push({ selector: `ImportExpression[source.value=/${zone.dynamic}/]`, message: zone.why });
   return {
     'no-restricted-globals': ['error', ...globalNames],
     'no-restricted-properties': ['error', ...properties],
     'no-restricted-syntax': ['error', ...syntax],
+    'no-restricted-imports': zone ? ['error', { patterns: [{ group: zone.imports, message: zone.why }] }] : 'off',
   };
 }
 
 const effectModules = effects.map((effect) => effect.module);
+const tests = 'src/**/*.test.ts';
+
+/** @param {string} file */
+const zoneOf = (file) =>
+  zones.find(
+    (zone) => zone.files.some((glob) => file.startsWith(glob.split('*')[0] ?? '')) && !zone.ignores.includes(file),
+  );
 
 export default tseslint.config(
   {
@@ -111,10 +154,13 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  // Tests stand in for the platform, so they may set its globals up.
-  { files: ['src/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts', ...effectModules], rules: effectRules([]) },
-  ...effects.map((effect) => ({
-    files: [effect.module],
-    rules: effectRules([effect]),
+  // Tests stand in for the platform and wire real pieces together, so they
+  // may set its globals up and import across folders.
+  { files: ['src/**/*.{ts,vue}'], ignores: [tests, ...effectModules], rules: boundaryRules([], undefined) },
+  ...zones.map((zone) => ({
+    files: zone.files,
+    ignores: [tests, ...effectModules, ...zone.ignores],
+    rules: boundaryRules([], zone),
   })),
+  ...effects.map((effect) => ({ files: [effect.module], rules: boundaryRules([effect], zoneOf(effect.module)) })),
 );

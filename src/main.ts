@@ -4,9 +4,10 @@ import './app/framework7';
 import './app/app.css';
 import App from './app/App.vue';
 import { inDeviceShell } from './app/device';
-import { integrateDeviceShell } from './app/shell';
+import { defaultBackActions, integrateDeviceShell } from './app/shell';
 import { listenForDeviceId, startApp } from './app/startup';
 import { autoLogin } from './account/signIn';
+import { backToMenu } from './video/liveView';
 
 listenForDeviceId();
 
@@ -16,7 +17,7 @@ void startApp({
       const app = createApp(App);
       app.mount('#app');
       f7ready((f7) => {
-        if (inDeviceShell()) integrateDeviceShell(f7);
+        if (inDeviceShell()) integrateDeviceShell(f7, defaultBackActions(backToMenu));
         resolve(app);
       });
     }),

@@ -1,10 +1,36 @@
-import { writeSetting } from '../app/storage';
-import { setPanelTexts } from '../app/viewState';
+import { readSetting, writeSetting } from '../app/storage';
+import { setCameraCatalogue, setPanelTexts } from '../app/viewState';
+import type { RegistrationFields } from '../service/bodies';
+import { service } from '../service/protocol';
 import type { CameraEntry } from '../service/types';
 import { textForm } from '../service/types';
 
-// Storing a camera entry chosen from the catalogue. Every member is stored
-// by its text form, so a JSON number 2 and the text "2" count alike.
+// The camera catalogue and the camera entry chosen from it. Every member of
+// an entry is stored by its text form, so a JSON number 2 and the text "2"
+// count alike.
+
+/** Loads the catalogue into the view state; on failure the old list stays. Nobody waits for it. */
+export async function loadCameraCatalogue(): Promise<void> {
+  try {
+    setCameraCatalogue(await service.cameraCatalogue());
+  } catch {
+    // The choosers keep showing what the catalogue held.
+  }
+}
+
+/** The stored values that the "reg" and "new_cam" requests carry, read when the body is built. */
+export function storedCameraFields(): Pick<
+  RegistrationFields,
+  'cam_url' | 'arhiv_url' | 'cam_url1' | 'arhiv_url1' | 'quantity'
+> {
+  return {
+    cam_url: readSetting('cam_url'),
+    arhiv_url: readSetting('arhiv_url'),
+    cam_url1: readSetting('cam_url1'),
+    arhiv_url1: readSetting('arhiv_url1'),
+    quantity: readSetting('quantity'),
+  };
+}
 
 /** The sheet's rows: each entry's name, shown as text. */
 export function cameraRows(catalogue: readonly CameraEntry[]): string[] {

@@ -4,7 +4,8 @@ import { escapeHtml, plainAlert, showAlert, showConfirm, showCustomDialog, showP
 import { readSetting } from '../app/storage';
 import { setPanelTexts, viewState } from '../app/viewState';
 import { smsAccepted, smsRefused } from '../service/replies';
-import { loadCameraCatalogue, service, storedCameraFields } from '../service/protocol';
+import { service } from '../service/protocol';
+import { loadCameraCatalogue, storedCameraFields } from './cameraChoice';
 import { textForm } from '../service/types';
 import { replyOrPlainAlert } from './errorText';
 import sharePictureUrl from '../assets/share.png';

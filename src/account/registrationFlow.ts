@@ -2,7 +2,8 @@ import { f7 } from 'framework7-vue';
 import { showAlert, showConfirm } from '../app/dialogs';
 import { readSetting, writeSetting } from '../app/storage';
 import { acceptAgreement, finishRegistration, rejectAgreement } from '../app/viewState';
-import { service, storedCameraFields } from '../service/protocol';
+import { service } from '../service/protocol';
+import { storedCameraFields } from './cameraChoice';
 import { registrationOutcome } from '../service/replies';
 
 // The agreement's two buttons and the registration form's send button.

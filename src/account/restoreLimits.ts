@@ -1,6 +1,6 @@
 import { computed, readonly, ref, type ComputedRef, type DeepReadonly, type Ref } from 'vue';
 import { now } from '../app/clock';
-import { dayText, formatRestoreRecord, parseRestoreRecord } from '../app/restoreRecord';
+import { dayText, formatRestoreRecord, parseRestoreRecord } from './restoreRecord';
 import { readSetting, writeSetting } from '../app/storage';
 
 // The device's limits on restore-code requests: at most three successful

@@ -5,6 +5,7 @@ import {
   applyStatusBar,
   backStep,
   closeTopmostOverlay,
+  defaultBackActions,
   handleBackButton,
   integrateDeviceShell,
   type BackStep,
@@ -18,10 +19,11 @@ import {
   viewState,
   type ScreenFlags,
 } from './viewState';
-import { liveView } from '../video/liveView';
+import { backToMenu, liveView } from '../video/liveView';
 
 type App = Parameters<typeof handleBackButton>[0];
 const noApp = {} as App;
+const backActions = defaultBackActions(backToMenu);
 
 interface ShellWindow {
   StatusBar?: unknown;
@@ -86,7 +88,7 @@ describe('the back button with no overlay open', () => {
   it('leaves the app from the main menu', () => {
     const { exitApp } = fakeShell('android');
     setFlagsForTest({ showLogin: false, showMenuBar: true, showMainMenu: true });
-    handleBackButton(noApp);
+    handleBackButton(noApp, backActions);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
@@ -96,7 +98,7 @@ describe('the back button with no overlay open', () => {
     writeSetting('startDate', '2026-01-01T10:00:00');
     writeSetting('endDate', '2026-01-01T11:00:00');
     liveView.liveStopped = false;
-    handleBackButton(noApp);
+    handleBackButton(noApp, backActions);
     expect(viewState).toMatchObject({ showMainMenu: true, showArchive: false, showPlayerControls: false });
     expect([readSetting('startDate'), readSetting('endDate')]).toEqual(['', '']);
     expect(liveView.liveStopped).toBe(true);
@@ -106,7 +108,7 @@ describe('the back button with no overlay open', () => {
   it('from the agreement returns to the login screen, and the next registration starts at the agreement again', () => {
     fakeShell('android');
     openRegistration();
-    handleBackButton(noApp);
+    handleBackButton(noApp, backActions);
     expect(viewState).toMatchObject({ showLogin: true, showRegistration: false });
     openRegistration();
     expect(viewState).toMatchObject({ showAgreement: true, showRegistrationForm: false });
@@ -211,7 +213,7 @@ describe('status bar and splash screen', () => {
   it('on the device-ready report sets the status bar and hides the splash screen once; back then works', () => {
     const { statusBar, hide, exitApp } = fakeShell('android');
     const app = { params: appSettings() } as unknown as App;
-    integrateDeviceShell(app);
+    integrateDeviceShell(app, backActions);
     expect(hide).not.toHaveBeenCalled();
     document.dispatchEvent(new Event('deviceready'));
     document.dispatchEvent(new Event('deviceready'));

@@ -1,7 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import { exitApp, hideSplashScreen, onDeviceReady, shellPlatformId, statusBar } from './device';
 import { closeDialog } from './dialogs';
-import { backToMenu } from '../video/liveView';
 import { closeRestore, leaveRegistration, rejectAgreement, viewState, type ScreenFlags } from './viewState';
 
 // The device-shell integration, called once after the kit is ready, only in
@@ -114,17 +113,18 @@ export interface BackActions {
   backToMainMenu: () => void;
 }
 
-export function defaultBackActions(): BackActions {
+/** The back steps, with the control row's "меню" given by the screens that own it. */
+export function defaultBackActions(backToMainMenu: () => void): BackActions {
   return {
     exit: exitApp,
     leaveAgreement: rejectAgreement,
     leaveRegistration,
     closeRestore,
-    backToMainMenu: backToMenu,
+    backToMainMenu,
   };
 }
 
-export function handleBackButton(app: Framework7App, actions: BackActions = defaultBackActions()): void {
+export function handleBackButton(app: Framework7App, actions: BackActions): void {
   if (closeTopmostOverlay(app)) return;
   actions[backStep(viewState)]();
 }
@@ -149,10 +149,10 @@ export function applyStatusBar(settings: StatusBarSettings | undefined, platform
   else bar.styleDefault();
 }
 
-export function integrateDeviceShell(app: Framework7App): void {
+export function integrateDeviceShell(app: Framework7App, actions: BackActions): void {
   document.addEventListener('backbutton', (event) => {
     event.preventDefault();
-    handleBackButton(app);
+    handleBackButton(app, actions);
   });
   // The app mounts without waiting for the report on the phones, before the
   // plugins are loaded; the report (sticky in Cordova) says they are.

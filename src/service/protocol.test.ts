@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetViewState, setCameraCatalogue, viewState } from '../app/viewState';
 import { bodies } from './bodies';
 import { passwordDigest } from './digest';
 import { setTransportForTests, type HttpRequest, type HttpReply } from './http';
-import { loadCameraCatalogue, service } from './protocol';
+import { service } from './protocol';
 import { loginStatus, mailSuccess, registrationOutcome, smsAccepted, smsRefused } from './replies';
 import { textForm } from './types';
 
@@ -140,7 +139,6 @@ describe('service operations', () => {
 
   beforeEach(() => {
     sent = [];
-    resetViewState();
     restore = setTransportForTests((request) => {
       sent.push(request);
       const answer = reply(request);
@@ -189,18 +187,15 @@ describe('service operations', () => {
     ).toBe('0\n');
   });
 
-  it('loads the catalogue with t in milliseconds, replaces it whole, and keeps it when the reply is not a list', async () => {
-    setCameraCatalogue([{ name: 'old' }]);
+  it('asks for the catalogue with t in milliseconds and reads a list; a reply that is not a list fails', async () => {
     reply = () => ({ status: 200, text: '[{"name":"A","cam_url":"u"},{"name":"B","cam_url":"v"}]' });
-    await loadCameraCatalogue();
-    expect(viewState.cameraCatalogue.map((e) => e.name)).toEqual(['A', 'B']);
+    expect((await service.cameraCatalogue()).map((e) => e.name)).toEqual(['A', 'B']);
     expect(sent[0]).toMatchObject({ method: 'GET', contentType: 'application/json' });
     expect(sent[0]?.body).toBeUndefined();
     expect(sent[0]?.url).toMatch(/\/api\/camera\.json\?t=\d{13}$/);
     for (const text of ['not json', '{"name":"x"}']) {
       reply = () => ({ status: 200, text });
-      await loadCameraCatalogue();
-      expect(viewState.cameraCatalogue.map((e) => e.name)).toEqual(['A', 'B']);
+      await expect(service.cameraCatalogue()).rejects.toThrow();
     }
   });
 

@@ -1,6 +1,4 @@
 import { serverOrigin } from '../app/config';
-import { readSetting } from '../app/storage';
-import { setCameraCatalogue } from '../app/viewState';
 import { bodies, type NewCameraFields, type RegistrationFields } from './bodies';
 import { parseJson, sendRequest } from './http';
 import { asLoginReply, readCatalogue } from './replies';
@@ -81,26 +79,3 @@ export const service = {
     return entries;
   },
 };
-
-/** Loads the catalogue into the view state; on failure the old list stays. Nobody waits for it. */
-export async function loadCameraCatalogue(): Promise<void> {
-  try {
-    setCameraCatalogue(await service.cameraCatalogue());
-  } catch {
-    // The choosers keep showing what the catalogue held.
-  }
-}
-
-/** The stored values that the "reg" and "new_cam" requests carry, read when the body is built. */
-export function storedCameraFields(): Pick<
-  RegistrationFields,
-  'cam_url' | 'arhiv_url' | 'cam_url1' | 'arhiv_url1' | 'quantity'
-> {
-  return {
-    cam_url: readSetting('cam_url'),
-    arhiv_url: readSetting('arhiv_url'),
-    cam_url1: readSetting('cam_url1'),
-    arhiv_url1: readSetting('arhiv_url1'),
-    quantity: readSetting('quantity'),
-  };
-}

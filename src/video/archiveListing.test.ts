@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  archiveFiles,
-  errorListing,
-  listingKeyOrder,
-  megabytesText,
-  readListingBody,
-  recordingRowText,
-} from './archiveListing';
+import { errorListing } from '../service/archive';
+import { archiveFiles, listingKeyOrder, megabytesText, recordingRowText } from './archiveListing';
 
 const file = (n: string) => ({ filename: `${n}.mp4`, size: 1000000, href: `v/${n}.mp4` });
 
@@ -70,17 +64,5 @@ describe('size text: bytes divided by one million, exactly, no trailing zeros', 
 
   it('builds the row text', () => {
     expect(recordingRowText({ filename: 'cam1.mp4', size: 2500000, href: '' })).toBe('cam1.mp4 размер файла 2.5');
-  });
-});
-
-describe('reply body', () => {
-  it.each([
-    ['', undefined],
-    ['  \n\t', undefined],
-    ['{not json', { error: 'Неверный формат ответа от сервера' }],
-    ['[[]]', [[]]],
-    ['null', null],
-  ])('%j reads as %j', (body, listing) => {
-    expect(readListingBody(body)).toEqual(listing);
   });
 });

@@ -1,5 +1,3 @@
-import { parseJson } from '../service/http';
-
 // The archive listing: the reply to the listing request, read into the rows
 // of the recordings sheet.
 
@@ -8,10 +6,6 @@ export interface ArchiveFile {
   size: unknown;
   href: string;
 }
-
-/** What `archiveListing` holds when a reply's body is not JSON. */
-export const listingFormatErrorText = 'Неверный формат ответа от сервера';
-export const errorListing = (): { error: string } => ({ error: listingFormatErrorText });
 
 type JsonObject = Record<string, unknown>;
 
@@ -87,14 +81,4 @@ export function megabytesText(size: unknown): string {
 /** The text of a recording's row in the sheet. */
 export function recordingRowText(file: ArchiveFile): string {
   return `${file.filename} размер файла ${megabytesText(file.size)}`;
-}
-
-/** Reads a reply body: undefined leaves the listing as it was (empty or white-space body). */
-export function readListingBody(body: string): unknown {
-  if (body.trim() === '') return undefined;
-  try {
-    return parseJson(body);
-  } catch {
-    return errorListing();
-  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransportForTests, RequestFailedError, type HttpRequest, type HttpReply } from '../service/http';
 import { writeSetting } from '../app/storage';
-import { createArchiveScreen, listingAddress, mediaBase } from './archiveScreen';
+import { createArchiveScreen, mediaBase } from './archiveScreen';
 import type { DownloadFailure, DownloadOutcome, DownloadProgress, SavedFile } from './downloads';
 
 const dialogs = vi.hoisted(() => {
@@ -138,12 +138,6 @@ describe('listing request', () => {
     expect(archive.state.cameraLabel).toBe('камеры 2');
     expect(archive.state.archiveAddress).toBe('https://arch.test/cam2');
     expect(archive.rows.value).toHaveLength(2);
-  });
-
-  it('forms the address with no encoding', () => {
-    expect(listingAddress('https://a/b?x=1', '2025-01-01T00:00:00', 'конец')).toBe(
-      'https://a/b?x=1?start=2025-01-01T00:00:00&end=конец',
-    );
   });
 });
 

@@ -3,8 +3,8 @@ import { serverOrigin } from '../app/config';
 import { fileTransferClass } from '../app/device';
 import { escapeHtml, openProgress, plainAlert, showAlert, showCustomDialog } from '../app/dialogs';
 import { readSetting } from '../app/storage';
-import { sendRequest } from '../service/http';
-import { archiveFiles, readListingBody, recordingRowText } from './archiveListing';
+import { requestArchiveListing } from '../service/archive';
+import { archiveFiles, recordingRowText } from './archiveListing';
 import {
   downloadPlain,
   downloadTexts,
@@ -27,11 +27,6 @@ export const sheetLabel = 'Выберите камеру';
 
 /** Every recording address is this followed by the recording's `href`. */
 export const mediaBase = (): string => `${serverOrigin}/shinobi/`;
-
-/** The listing request's address: the archive address and the range, each text unchanged. */
-export function listingAddress(archiveAddress: string, start: string, end: string): string {
-  return `${archiveAddress}?start=${start}&end=${end}`;
-}
 
 export interface ArchiveDependencies {
   /** The kit's own detection: the app runs on Android. */
@@ -76,23 +71,6 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
     state.archiveAddress = address ? address : null;
   }
 
-  /** Steps 3 to 5: the reply's listing, or undefined to leave the listing as it is. */
-  async function fetchListing(address: string | null, start: string, end: string): Promise<unknown> {
-    // Without an archive address there is nowhere to ask: the failure path.
-    if (!address) return undefined;
-    try {
-      const reply = await sendRequest({
-        url: listingAddress(address, start, end),
-        method: 'GET',
-        contentType: 'text/plain',
-      });
-      if (reply.status < 200 || reply.status > 299) return undefined;
-      return readListingBody(reply.text);
-    } catch {
-      return undefined;
-    }
-  }
-
   async function requestListing(): Promise<void> {
     const start = readSetting('startDate');
     const end = readSetting('endDate');
@@ -100,7 +78,8 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
       showAlert(noDatesText);
       return;
     }
-    const listing = await fetchListing(state.archiveAddress, start, end);
+    // Without an archive address there is nowhere to ask: the listing stays as it is.
+    const listing = state.archiveAddress ? await requestArchiveListing(state.archiveAddress, start, end) : undefined;
     if (listing !== undefined) state.archiveListing = listing;
     state.recordingsSheetOpen = true;
     state.listingRequested = true;
