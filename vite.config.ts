@@ -34,12 +34,38 @@ function appShell(serverOrigin: string, command: 'build' | 'serve'): Plugin {
   };
 }
 
+/**
+ * In the built page, the app's stylesheet and a preload of its script come
+ * before the shell loader: that classic script stops the parser until it has
+ * loaded, and the app's files need not wait for it. The app's module script
+ * stays after it, so it still runs after whatever the loader writes.
+ */
+function earlyFetches(): Plugin {
+  return {
+    name: 'orlenta-early-fetches',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const loader = html.match(/<script src="[^"]*shell-loader\.js"><\/script>/)?.[0];
+        const entry = html.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/);
+        const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="[^"]+">/g)].map((m) => m[0]);
+        if (!loader || !entry) return html;
+        let out = html;
+        for (const link of styles) out = out.replace(link, '');
+        const early = [...styles, `<link rel="modulepreload" crossorigin href="${entry[1]}">`].join('\n    ');
+        return out.replace(loader, `${early}\n    ${loader}`).replace(/\n\s*\n(\s*<\/head>)/, '\n$1');
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serverOrigin = process.env.VITE_SERVER_ORIGIN ?? env.VITE_SERVER_ORIGIN ?? '';
   return {
     base: './',
-    plugins: [vue(), appShell(serverOrigin, command), colorSchemeModule(), precompress()],
+    plugins: [vue(), appShell(serverOrigin, command), colorSchemeModule(), earlyFetches(), precompress()],
     css: { postcss: { plugins: [kitCss()] } },
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',

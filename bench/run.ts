@@ -28,6 +28,8 @@ const root = resolve(import.meta.dirname, '..');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const heapMinutes = Number(process.env.BENCH_HEAP_MINUTES ?? 10);
 const lighthouseRuns = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? runs));
+/** Parts to run, e.g. BENCH_ONLY=start,tap (start, tap, load, listing, lighthouse, heap); all by default. */
+const only = new Set((process.env.BENCH_ONLY ?? 'start,tap,load,listing,lighthouse,heap').split(','));
 const listingRows = 5000;
 const demoDevice = 'demo-device-1';
 const rates = [1, 4] as const;
@@ -412,69 +414,7 @@ function ratioRow(measure: string, pair: Record<Kind, number[]>, limit: number |
   });
 }
 
-try {
-  for (const rate of rates) {
-    console.log(`Cold start, ${rateName(rate)}, ${runs} runs each ...`);
-    const pair = await interleaved((kind) => coldStart(kind, rate));
-    results[`coldStart ${rate}x`] = pair;
-    ratioRow(`Cold start to the login keypad visible, ${rateName(rate)}`, pair, rate === 4 ? 1.1 : null);
-  }
-
-  for (const path of ['native', 'hls.js'] as const) {
-    for (const rate of rates) {
-      console.log(`Tap to the first advancing frame, ${path}, ${rateName(rate)}, ${runs} runs each ...`);
-      const pair = await interleaved((kind) => firstFrame(kind, path, rate));
-      results[`firstFrame ${path} ${rate}x`] = pair;
-      const limit = path === 'hls.js' ? 1.1 : rate === 4 ? 1.3 : 1.2;
-      ratioRow(`Tap "Кавелон онлайн" → first advancing frame, ${path}, ${rateName(rate)}`, pair, limit);
-    }
-  }
-
-  const appLoad = firstLoadFiles(appDir);
-  const floorLoad = firstLoadFiles(resolve(appDir, 'bare'), 'login.html');
-  for (const [kind, limit] of [
-    ['js', 120],
-    ['css', 30],
-  ] as const) {
-    const app = totals(appLoad, kind);
-    const floor = totals(floorLoad, kind);
-    rows.push({
-      measure: `First load ${kind === 'js' ? 'JavaScript' : 'CSS'}, gzip (raw)`,
-      app: `${kb(app.gzip)} (${kb(app.raw)})`,
-      floor: `${kb(floor.gzip)} (${kb(floor.raw)})`,
-      ratio: (app.gzip / floor.gzip).toFixed(2),
-      target: `≤ ${limit} KB`,
-      met: app.gzip <= limit * 1024,
-    });
-  }
-
-  for (const rate of rates) {
-    console.log(`Listing of ${listingRows} recordings, ${rateName(rate)}, ${runs} runs ...`);
-    const listings: ListingRun[] = [];
-    for (let i = 0; i < runs; i++) listings.push(await listing(rate));
-    results[`listing ${rate}x`] = listings;
-    const shown = spread(listings.map((l) => l.shownMs));
-    const longFrames = spread(listings.map((l) => l.longFrames));
-    const totalFrames = spread(listings.map((l) => l.frames));
-    const worst = spread(listings.map((l) => l.worstFrameMs));
-    rows.push({
-      measure: `${listingRows} recordings: reply to sheet shown (rows: ${listings[0]?.rows}), ${rateName(rate)}`,
-      app: ms(shown),
-      floor: '',
-      ratio: '',
-      target: rate === 1 ? '< 300 ms' : '',
-      met: rate === 1 ? shown.median < 300 : null,
-    });
-    rows.push({
-      measure: `${listingRows} recordings: frames over 50 ms while scrolling 3 s, ${rateName(rate)}`,
-      app: `${longFrames.median} of ${totalFrames.median} (${longFrames.min}–${longFrames.max}); worst ${worst.median.toFixed(0)} ms`,
-      floor: '',
-      ratio: '',
-      target: rate === 1 ? 'none' : '',
-      met: rate === 1 ? longFrames.median === 0 : null,
-    });
-  }
-
+async function lighthouseRows() {
   console.log(`Lighthouse mobile on the demo service, ${lighthouseRuns} runs each ...`);
   const lh: Record<Kind, LighthouseRun[]> = { app: [], floor: [] };
   for (let i = 0; i < lighthouseRuns; i++) {
@@ -507,8 +447,76 @@ try {
       met: limit === null ? null : app.median <= limit,
     });
   }
+}
 
-  if (heapMinutes > 0) {
+try {
+  for (const rate of only.has('start') ? rates : []) {
+    console.log(`Cold start, ${rateName(rate)}, ${runs} runs each ...`);
+    const pair = await interleaved((kind) => coldStart(kind, rate));
+    results[`coldStart ${rate}x`] = pair;
+    ratioRow(`Cold start to the login keypad visible, ${rateName(rate)}`, pair, rate === 4 ? 1.1 : null);
+  }
+
+  for (const path of only.has('tap') ? (['native', 'hls.js'] as const) : []) {
+    for (const rate of rates) {
+      console.log(`Tap to the first advancing frame, ${path}, ${rateName(rate)}, ${runs} runs each ...`);
+      const pair = await interleaved((kind) => firstFrame(kind, path, rate));
+      results[`firstFrame ${path} ${rate}x`] = pair;
+      const limit = path === 'hls.js' ? 1.1 : rate === 4 ? 1.3 : 1.2;
+      ratioRow(`Tap "Кавелон онлайн" → first advancing frame, ${path}, ${rateName(rate)}`, pair, limit);
+    }
+  }
+
+  const appLoad = firstLoadFiles(appDir);
+  const floorLoad = firstLoadFiles(resolve(appDir, 'bare'), 'login.html');
+  for (const [kind, limit] of only.has('load')
+    ? ([
+        ['js', 120],
+        ['css', 30],
+      ] as const)
+    : []) {
+    const app = totals(appLoad, kind);
+    const floor = totals(floorLoad, kind);
+    rows.push({
+      measure: `First load ${kind === 'js' ? 'JavaScript' : 'CSS'}, gzip (raw)`,
+      app: `${kb(app.gzip)} (${kb(app.raw)})`,
+      floor: `${kb(floor.gzip)} (${kb(floor.raw)})`,
+      ratio: (app.gzip / floor.gzip).toFixed(2),
+      target: `≤ ${limit} KB`,
+      met: app.gzip <= limit * 1024,
+    });
+  }
+
+  for (const rate of only.has('listing') ? rates : []) {
+    console.log(`Listing of ${listingRows} recordings, ${rateName(rate)}, ${runs} runs ...`);
+    const listings: ListingRun[] = [];
+    for (let i = 0; i < runs; i++) listings.push(await listing(rate));
+    results[`listing ${rate}x`] = listings;
+    const shown = spread(listings.map((l) => l.shownMs));
+    const longFrames = spread(listings.map((l) => l.longFrames));
+    const totalFrames = spread(listings.map((l) => l.frames));
+    const worst = spread(listings.map((l) => l.worstFrameMs));
+    rows.push({
+      measure: `${listingRows} recordings: reply to sheet shown (rows: ${listings[0]?.rows}), ${rateName(rate)}`,
+      app: ms(shown),
+      floor: '',
+      ratio: '',
+      target: rate === 1 ? '< 300 ms' : '',
+      met: rate === 1 ? shown.median < 300 : null,
+    });
+    rows.push({
+      measure: `${listingRows} recordings: frames over 50 ms while scrolling 3 s, ${rateName(rate)}`,
+      app: `${longFrames.median} of ${totalFrames.median} (${longFrames.min}–${longFrames.max}); worst ${worst.median.toFixed(0)} ms`,
+      floor: '',
+      ratio: '',
+      target: rate === 1 ? 'none' : '',
+      met: rate === 1 ? longFrames.median === 0 : null,
+    });
+  }
+
+  if (only.has('lighthouse')) await lighthouseRows();
+
+  if (heapMinutes > 0 && only.has('heap')) {
     console.log(`Heap over ${heapMinutes} minutes of live playback, both paths, ${runs} pages each side by side ...`);
     const heaps = await Promise.all(
       (['native', 'hls.js'] as const).map(async (path) => ({

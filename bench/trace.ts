@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { freePort, startDemoService } from '../demo/main';
 import { launchBrowser, newAppContext } from '../e2e/support/browser';
@@ -8,7 +8,7 @@ import { launchBrowser, newAppContext } from '../e2e/support/browser';
 // from a DevTools performance trace at CPU 4× (TRACE_RATE), native HLS or
 // hls.js (TRACE_PATH=hls.js), on the app or its floor page (TRACE_PAGE=floor). Prints the main thread's time by kind of work
 // between the tap and the first advancing frame, and its longest pieces.
-// The trace itself is kept in .e2e/tap-trace.json for DevTools.
+// The trace and the profile are kept in .e2e/ (tap-trace.json, tap-profile.cpuprofile) for DevTools.
 
 const root = resolve(import.meta.dirname, '..');
 const rate = Number(process.env.TRACE_RATE ?? 4);
@@ -98,6 +98,7 @@ try {
   });
   await page.waitForTimeout(200);
   const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(resolve(root, '.e2e/tap-profile.cpuprofile'), JSON.stringify(profile));
   await browser.stopTracing();
 
   const { traceEvents } = JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents: TraceEvent[] };

@@ -5,18 +5,16 @@
 import 'virtual:f7-colors.css';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
-import 'framework7/components/popup/css';
 import 'framework7/components/login-screen/css';
 import 'framework7/components/input/css';
 
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
-import Popup from 'framework7/components/popup';
 import LoginScreen from 'framework7/components/login-screen';
 import Input from 'framework7/components/input';
 import Framework7Vue from 'framework7-vue';
 
-Framework7.use([Dialog, Popup, LoginScreen, Input]);
+Framework7.use([Dialog, LoginScreen, Input]);
 Framework7.use(Framework7Vue);
 
 // The colour scheme is bundled as CSS generated at build time from the same

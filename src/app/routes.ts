@@ -1,8 +1,9 @@
 import type { Router } from 'framework7/types';
 import home from './home.vue';
-import restore from '../account/restore.vue';
 
+// The restore page is not part of the first load: the app never directs the
+// view there (home shows the restore screen by its flag), so it loads on use.
 export const routes: Router.RouteParameters[] = [
   { path: '/', component: home },
-  { path: '/restore', component: restore },
+  { path: '/restore', asyncComponent: () => import('../account/restore.vue') },
 ];
