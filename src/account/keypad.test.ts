@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskPassword, pressKey, type KeypadKey } from './keypad';
+import { keyboardAction, maskPassword, pressKey, type KeypadKey } from './keypad';
 
 function press(start: string, keys: KeypadKey[]): string {
   return keys.reduce(pressKey, start);
@@ -27,5 +27,29 @@ describe('keypad editing', () => {
     expect(twenty).toBe('01234567890123456789');
     expect(maskPassword(twenty)).toBe('*'.repeat(20));
     expect(maskPassword('')).toBe('');
+  });
+});
+
+describe('a physical keyboard on the keypad', () => {
+  /** Types `keys` (KeyboardEvent.key values) and gives the password and whether "ВХОД" was pressed. */
+  function type(keys: string[]): { password: string; submitted: boolean } {
+    let password = '';
+    let submitted = false;
+    for (const key of keys) {
+      const action = keyboardAction(key);
+      if (action === 'submit') submitted = true;
+      else if (action) password = pressKey(password, action);
+    }
+    return { password, submitted };
+  }
+
+  it.each<[string[], string, boolean]>([
+    [['1', '2', '3', '4', '5', 'Enter'], '12345', true],
+    [['1', '2', 'Backspace', '3'], '13', false],
+    [['Backspace', 'Backspace', '7'], '7', false],
+    [['9', '8', 'Delete', '6'], '6', false],
+    [['a', ' ', '+', 'F5', 'Tab', '½', '١'], '', false],
+  ])('%j gives %j', (keys, password, submitted) => {
+    expect(type(keys)).toEqual({ password, submitted });
   });
 });

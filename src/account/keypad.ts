@@ -29,3 +29,13 @@ export function keyLabel(key: KeypadKey): string {
   if (key === '←') return 'Удалить последнюю цифру';
   return `Цифра ${key}`;
 }
+
+/** What a key of a physical keyboard does on the keypad: one of its keys, "ВХОД", or nothing. */
+export function keyboardAction(key: string): KeypadKey | 'submit' | null {
+  if (/^[0-9]$/.test(key)) return key as KeypadKey;
+  if (key === 'Backspace') return '←';
+  // Delete empties the password, as "C" does: there is no cursor to delete after.
+  if (key === 'Delete') return 'C';
+  if (key === 'Enter') return 'submit';
+  return null;
+}

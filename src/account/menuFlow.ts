@@ -65,10 +65,15 @@ export function openNotice(noticeText: string): void {
  */
 export function changeCameras(openSheet: () => void, rememberPhone: (phone: string) => void): void {
   void loadCameraCatalogue();
-  showPrompt('введите свой номер телефона', (phone) => {
-    rememberPhone(phone);
-    void requestCameraCode(phone, openSheet);
-  });
+  showPrompt(
+    'введите свой номер телефона',
+    (phone) => {
+      rememberPhone(phone);
+      void requestCameraCode(phone, openSheet);
+    },
+    undefined,
+    'tel',
+  );
 }
 
 async function requestCameraCode(phone: string, openSheet: () => void): Promise<void> {
@@ -79,7 +84,12 @@ async function requestCameraCode(phone: string, openSheet: () => void): Promise<
     plainAlert('ваш номер не зарегестрирован');
     return;
   }
-  showPrompt('Вам на телефон был отправлен код, введите его.', (code) => void checkCameraCode(phone, code, openSheet));
+  showPrompt(
+    'Вам на телефон был отправлен код, введите его.',
+    (code) => void checkCameraCode(phone, code, openSheet),
+    undefined,
+    'one-time-code',
+  );
 }
 
 async function checkCameraCode(phone: string, code: string, openSheet: () => void): Promise<void> {

@@ -36,7 +36,7 @@ export function requestRestoreCode(contact: string): void {
 function codeSent(promptText: string, onCode: (code: string) => void): void {
   countRestoreAttempt();
   startCooldown();
-  showPrompt(promptText, onCode);
+  showPrompt(promptText, onCode, undefined, 'one-time-code');
 }
 
 export async function restoreByMail(address: string): Promise<void> {
@@ -56,7 +56,7 @@ async function checkMailCode(address: string, code: string): Promise<void> {
   const valid = mailSuccess(reply);
   if (valid === false) showAlert('Код не верный');
   if (valid !== true) return;
-  showPasswordPrompt(newPasswordText, (password) => void setMailPassword(address, password));
+  showPasswordPrompt(newPasswordText, (password) => void setMailPassword(address, password), undefined, 'new-password');
 }
 
 async function setMailPassword(address: string, password: string): Promise<void> {
@@ -85,7 +85,13 @@ async function checkPhoneCode(phone: string, code: string): Promise<void> {
   if (outcome === 'failed') return;
   const reply = outcome.reply;
   if (smsRefused(reply)) showAlert('Код не верный');
-  if (smsAccepted(reply)) showPasswordPrompt(newPasswordText, (password) => void setPhonePassword(phone, password));
+  if (smsAccepted(reply))
+    showPasswordPrompt(
+      newPasswordText,
+      (password) => void setPhonePassword(phone, password),
+      undefined,
+      'new-password',
+    );
 }
 
 async function setPhonePassword(phone: string, password: string): Promise<void> {

@@ -39,24 +39,51 @@ export function showConfirm(
   );
 }
 
+/** What the prompt's field holds, so that a phone offers the fitting keyboard and autofill. */
+export type PromptField = 'tel' | 'one-time-code' | 'new-password';
+
+const fieldAttributes: Record<PromptField, Record<string, string>> = {
+  tel: { type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
+  'one-time-code': { inputmode: 'numeric', autocomplete: 'one-time-code' },
+  'new-password': { inputmode: 'numeric', autocomplete: 'new-password' },
+};
+
+function describeField(dialog: unknown, field: PromptField | undefined): void {
+  const input = (dialog as { el?: HTMLElement } | undefined)?.el?.querySelector('input');
+  if (!input || !field) return;
+  for (const [name, value] of Object.entries(fieldAttributes[field])) input.setAttribute(name, value);
+}
+
 /** The kit's prompt; `onOk` gets the entered text. */
-export function showPrompt(text: string, onOk: (value: string) => void, onCancel?: () => void): void {
-  f7.dialog.prompt(
+export function showPrompt(
+  text: string,
+  onOk: (value: string) => void,
+  onCancel?: () => void,
+  field?: PromptField,
+): void {
+  const dialog: unknown = f7.dialog.prompt(
     escapeHtml(text),
     undefined as unknown as string,
     (value: string) => onOk(value ?? ''),
     () => onCancel?.(),
   );
+  describeField(dialog, field);
 }
 
 /** The kit's prompt with hidden input. */
-export function showPasswordPrompt(text: string, onOk: (value: string) => void, onCancel?: () => void): void {
-  f7.dialog.password(
+export function showPasswordPrompt(
+  text: string,
+  onOk: (value: string) => void,
+  onCancel?: () => void,
+  field?: PromptField,
+): void {
+  const dialog: unknown = f7.dialog.password(
     escapeHtml(text),
     undefined as unknown as string,
     (value: string) => onOk(value ?? ''),
     () => onCancel?.(),
   );
+  describeField(dialog, field);
 }
 
 export interface ProgressDialog {
