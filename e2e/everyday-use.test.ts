@@ -445,3 +445,77 @@ describe('every control of every screen', () => {
     },
   );
 });
+
+describe('the desktop browser', () => {
+  it('finds a web app manifest with the name, colours and icons, and an Apple touch icon, all allowed by the page policy', async () => {
+    const page = await openApp(desktop);
+    const consoleLines = collectConsole(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    expect(url).toBe(`${service.origin}/manifest.webmanifest`);
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data ?? '{}') as {
+      name: string;
+      background_color: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Orlenta', background_color: '#451645', theme_color: '#ffffff' });
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const icons = [
+      ...manifest.icons.map((icon) => ({
+        src: icon.src,
+        size: Number(icon.sizes.split('x')[0]),
+        purpose: icon.purpose,
+      })),
+      { src: touchIcon!, size: 180, purpose: 'apple-touch-icon' },
+    ];
+    expect(new Set(icons.map((i) => `${i.size} ${i.purpose}`))).toEqual(
+      new Set(['192 any', '512 any', '192 maskable', '512 maskable', '180 apple-touch-icon']),
+    );
+    for (const icon of icons) {
+      // Fetched by the page itself, so the policy applies; the PNG header holds the size.
+      const header = await page.evaluate(async (src) => {
+        const reply = await fetch(new URL(src, location.href));
+        return [reply.headers.get('content-type'), ...new Uint8Array(await reply.arrayBuffer()).slice(16, 24)];
+      }, icon.src);
+      const [type, ...bytes] = header as [string, ...number[]];
+      const view = new DataView(Uint8Array.from(bytes).buffer);
+      expect([type, view.getUint32(0), view.getUint32(4)], icon.src).toEqual(['image/png', icon.size, icon.size]);
+    }
+    expect(consoleLines.filter((l) => /Content Security Policy|manifest/i.test(l))).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('less motion', () => {
+  it.each([
+    ['no-preference', 'slides in'],
+    ['reduce', 'appears at once'],
+  ] as const)('with %s the side panel %s', async (reducedMotion, _what) => {
+    const context = await browser.newContext({
+      viewport: phoneMd.viewport,
+      userAgent: phoneMd.userAgent,
+      reducedMotion,
+    });
+    const page = await context.newPage();
+    await page.goto(addressToOpen(service.origin));
+    await page.locator('.login-screen.modal-in .keypad').waitFor({ state: 'visible' });
+    await signInByKeyboard(page);
+    await page.locator('.menu-open').click();
+    const seconds = await page.locator('.account-panel').evaluate((el) =>
+      Math.max(
+        ...getComputedStyle(el)
+          .transitionDuration.split(',')
+          .map((d) => parseFloat(d)),
+      ),
+    );
+    if (reducedMotion === 'reduce') expect(seconds).toBeLessThanOrEqual(0.001);
+    else expect(seconds).toBeGreaterThan(0.1);
+    await context.close();
+  });
+});

@@ -1,6 +1,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { threadId } from 'node:worker_threads';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { freePort } from '../demo/main';
@@ -25,7 +26,8 @@ export interface JourneyService {
 export async function startJourneyService(): Promise<JourneyService> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const appDir = resolve(root, '.e2e', `journey-dist-${process.pid}`);
+  // One folder per test file: files run side by side in threads of one process.
+  const appDir = resolve(root, '.e2e', `journey-dist-${process.pid}-${threadId}`);
   mkdirSync(appDir, { recursive: true });
   execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
