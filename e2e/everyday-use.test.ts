@@ -148,7 +148,7 @@ describe('a physical keyboard', () => {
     await page.context().close();
   });
 
-  it('Escape closes the topmost dialog as its Cancel would, then the panel, and nothing more', async () => {
+  it('Escape closes the topmost dialog as its Cancel would, then the panel, the time picker, then the calendar, and nothing more', async () => {
     const page = await openApp(desktop);
     const plainAlerts: string[] = [];
     page.on('dialog', (d) => {
@@ -182,6 +182,13 @@ describe('a physical keyboard', () => {
     await calendar.waitFor({ state: 'visible' });
     await settle(page);
     await shot(page, desktop, 'calendar');
+    await page.locator('.calendar-time-selector a').click();
+    const timePicker = page.locator('.calendar-time-picker-popover.modal-in');
+    await timePicker.waitFor({ state: 'visible' });
+    await settle(page);
+    await page.keyboard.press('Escape');
+    await timePicker.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await calendar.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await calendar.waitFor({ state: 'hidden', timeout: 10_000 });
     await button(page, 'Показать архив').click();
@@ -356,8 +363,17 @@ describe('every control of every screen', () => {
       },
     ],
     [
+      'time picker',
+      async (page) => {
+        await page.locator('.calendar-time-selector a').click();
+        await page.locator('.calendar-time-picker-popover.modal-in').waitFor({ state: 'visible' });
+      },
+    ],
+    [
       'account panel',
       async (page) => {
+        await page.keyboard.press('Escape');
+        await page.locator('.calendar-time-picker-popover.modal-in').waitFor({ state: 'detached' });
         await page.keyboard.press('Escape');
         await page.locator('.calendar.modal-in').waitFor({ state: 'hidden' });
         await page.locator('.menu-open').click();

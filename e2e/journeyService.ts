@@ -29,11 +29,17 @@ export async function startJourneyService(): Promise<JourneyService> {
   // One folder per test file: files run side by side in threads of one process.
   const appDir = resolve(root, '.e2e', `journey-dist-${process.pid}-${threadId}`);
   mkdirSync(appDir, { recursive: true });
-  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
-  });
+  // Test files that build side by side each write their own folder: Vite's
+  // one-build-per-project lock would refuse the second.
+  execFileSync(
+    process.execPath,
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
+    },
+  );
   const child: ChildProcess = spawn(
     process.execPath,
     [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'demo/main.ts'],

@@ -18,6 +18,7 @@ const plainControls = [
   '.calendar-day:not(.calendar-day-disabled)',
   '.calendar .link',
   '.calendar-time-selector a',
+  'a.link:not([href])',
 ].join(', ');
 
 const focusable = [
