@@ -41,8 +41,11 @@ export interface TransferPlan {
   chunkDelayMs?: number;
   /** The connection breaks once this share (0 to 1) of the body has been written. */
   failAt?: number;
-  /** No more data comes once this share has been written, until abort() or release(). */
-  stallAt?: number;
+  /**
+   * No more data comes once this share has been written, until abort() or
+   * release(); several shares stall at each in turn.
+   */
+  stallAt?: number | number[];
   /** The host cannot be reached. */
   offline?: boolean;
 }
@@ -258,9 +261,11 @@ export class FileTransferPlugin implements NativePlugin {
       const chunks = Math.max(1, plan.chunks ?? 4);
       const size = Math.ceil(body.length / chunks) || 1;
       let written = 0;
+      const stalls = ([] as number[]).concat(plan.stallAt ?? []).map((share) => Math.floor(share * body.length));
       while (written < body.length) {
-        const stallAt = plan.stallAt === undefined ? Infinity : Math.floor(plan.stallAt * body.length);
+        const stallAt = stalls[0] ?? Infinity;
         if (written >= stallAt) {
+          stalls.shift();
           record.state = 'stalled';
           await new Promise<void>((resolve) => {
             release = resolve;
@@ -268,7 +273,7 @@ export class FileTransferPlugin implements NativePlugin {
           });
           if (context.aborted) return;
           record.state = 'running';
-          plan.stallAt = undefined;
+          continue;
         }
         const failAt = plan.failAt === undefined ? Infinity : Math.floor(plan.failAt * body.length);
         if (written >= failAt) {

@@ -8,6 +8,7 @@
 //     device: { uuid: 'dev-1', version: '9' },    // Device.getDeviceInfo's record (null leaves a field out)
 //     files: { externalDataDirectory: { 'clip.mp4': 'old' } },  // put before start
 //     transfers: { failAt: 0.4 },                 // or (request) => plan; see TransferPlan
+//                                                 // ({ stallAt: [0.4, 0.999] } stops there until .release())
 //     storage: { uuid: 'stored' },                // localStorage before start
 //   });
 //   await routeService(phone.page, 'https://svc.test', handler);
@@ -18,6 +19,7 @@
 //   phone.files('externalDataDirectory');         // { 'clip.mp4': Buffer }
 //   phone.transfers[0].state / .progress / .error / .release()
 //   phone.opened;                                 // InAppBrowser.open calls ({ url, target })
+//   phone.fileOpener.opened;                      // cordova-plugin-file-opener2 open calls ({ path, contentType })
 //   phone.app.exitCalls, phone.splash, phone.statusBar
 //   await phone.close();
 //
@@ -40,6 +42,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { androidUserAgent, iphoneUserAgent, phoneViewport } from '../browser';
 import { NativeBridge, type ExecCall, type Platform } from './bridge';
 import { FilePlugin } from './filePlugin';
+import { FileOpenerPlugin, type OpenedFile } from './fileOpenerPlugin';
 import { FileTransferPlugin, type TransferPlanner, type TransferRecord } from './fileTransferPlugin';
 import { MemoryFileSystem, type FileContent } from './memoryFs';
 import { preparedConfig, wwwDir } from './prepared';
@@ -97,6 +100,8 @@ export interface Phone {
   readonly transfers: TransferRecord[];
   /** InAppBrowser.open calls. */
   readonly opened: OpenedWindow[];
+  /** Files handed to another app by cordova-plugin-file-opener2; `fileOpener.hasViewer = false` makes it fail. */
+  readonly fileOpener: { readonly opened: OpenedFile[]; hasViewer: boolean };
   readonly app: AppLifecycle;
   readonly splash: SplashState;
   readonly statusBar: StatusBarState;
@@ -173,11 +178,13 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     backgroundColor: config.getPreference('StatusBarBackgroundColor', platform) || '#000000',
   });
   const inAppBrowser = new InAppBrowser();
+  const fileOpener = new FileOpenerPlugin(platform, storage, files);
   bridge.register('File', files);
   bridge.register('FileTransfer', transfer);
   bridge.register('Device', deviceInfo);
   bridge.register('StatusBar', statusBar);
   bridge.register('InAppBrowser', inAppBrowser);
+  bridge.register('FileOpener2', fileOpener);
   if (platform === 'android') {
     bridge.register('CoreAndroid', core);
     bridge.register('CordovaSplashScreenPlugin', splash);
@@ -243,6 +250,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     storage,
     transfers: transfer.transfers,
     opened: inAppBrowser.opened,
+    fileOpener,
     app: core.state,
     splash: splash.state,
     statusBar: statusBar.state,

@@ -1,0 +1,64 @@
+import type { Callback, NativePlugin, Platform } from './bridge';
+import type { FilePlugin } from './filePlugin';
+import type { MemoryFileSystem } from './memoryFs';
+
+// cordova-plugin-file-opener2's native class.
+// Android: src/android/io/github/pwlin/cordova/plugins/fileopener2/FileOpener2.java
+// (_open: the address through remapUri, then its path; a missing file is
+// "File not found"; with no app for the type, "Activity not found: …").
+// iOS: src/ios/FileOpener2.m ("File does not exist", else the preview).
+
+export interface OpenedFile {
+  path: string;
+  contentType: string;
+  /** false when the user was asked to choose the app (openWithDefault false). */
+  openWithDefault: boolean;
+}
+
+export class FileOpenerPlugin implements NativePlugin {
+  readonly opened: OpenedFile[] = [];
+  /** Whether the phone has an app for the file's type (a video player). */
+  hasViewer = true;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly storage: MemoryFileSystem,
+    private readonly files: FilePlugin,
+  ) {}
+
+  exec(action: string, args: unknown[], callback: Callback): boolean {
+    if (action !== 'open') {
+      if (action === 'appIsInstalled') callback.success({ status: 0, message: 'Not installed' });
+      else callback.error({ status: 7, message: 'Invalid action' });
+      return true;
+    }
+    const address = String(args[0]);
+    const contentType = String(args[1] ?? '');
+    let path = this.files.fileForTarget(address);
+    if (path === null) {
+      try {
+        path = decodeURIComponent(new URL(address).pathname);
+      } catch {
+        path = address;
+      }
+    }
+    if (!this.storage.isFile(path)) {
+      callback.error(
+        this.platform === 'android'
+          ? { status: 9, message: 'File not found' }
+          : { status: '9', message: 'File does not exist' },
+      );
+      return true;
+    }
+    if (!this.hasViewer) {
+      callback.error({
+        status: 9,
+        message: `Activity not found: No Activity found to handle Intent { act=android.intent.action.VIEW typ=${contentType} flg=0x3 }`,
+      });
+      return true;
+    }
+    this.opened.push({ path, contentType, openWithDefault: args.length > 2 ? args[2] !== false : true });
+    callback.success(this.platform === 'android' ? undefined : '');
+    return true;
+  }
+}
