@@ -1,14 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { iphoneUserAgent, collectConsole, newAppContext, type RecordedRequest } from './support/browser';
+import { collectConsole, newAppContext, type RecordedRequest } from './support/browser';
+import { openPhone } from './support/phone';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
 import { accountFor, serviceOrigin, signedInService } from './videoMedia';
 
 // The archive in the built app: range, listing, playback of a recording and
-// its download, on a desktop browser and in the iOS shell (the Android
-// download runs on the phone harness, in downloads.test.ts).
+// its download, on a desktop browser and in the iOS shell on the phone
+// harness (the Android download runs on it too, in downloads.test.ts).
 
 let browser: Browser;
 let app: TestServer;
@@ -39,8 +40,8 @@ async function closeCalendar(page: Page) {
   await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
 }
 
-async function openArchive(page: Page) {
-  await page.goto(app.origin + '/');
+async function openArchive(page: Page, start: () => Promise<unknown> = () => page.goto(app.origin + '/')) {
+  await start();
   await button(page, 'Архив').click();
   await button(page, 'Показать архив').waitFor();
 }
@@ -187,23 +188,19 @@ describe('archive on a desktop browser', () => {
 
 describe('archive in the iOS shell', () => {
   it('hands the recording to the system browser, the app staying in place', async () => {
-    const context = await newAppContext(browser, {
-      shell: { platformId: 'ios', uuid: 'ios-1' },
-      userAgent: iphoneUserAgent,
-      storage: storedRange,
-    });
-    const page = await context.newPage();
+    const phone = await openPhone(browser, { platform: 'ios', storage: storedRange });
+    const page = phone.page;
     await signedInService(page, accountFor(app.origin), () => listing);
-    await openArchive(page);
+    await openArchive(page, () => phone.start());
     await showListing(page);
     await sheetRows(page).first().click();
     const pageUrl = page.url();
     await button(page, 'скачать rec1.mp4').click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __systemBrowser: unknown[] }).__systemBrowser))
-      .toEqual([{ url: `${serviceOrigin}/shinobi/recordings/rec1.mp4`, target: '_system' }]);
+      .poll(() => phone.opened)
+      .toEqual([{ url: `${serviceOrigin}/shinobi/recordings/rec1.mp4`, target: '_system', options: '' }]);
     expect(page.url()).toBe(pageUrl);
-    expect(context.pages()).toHaveLength(1);
-    await context.close();
+    expect(phone.context.pages()).toHaveLength(1);
+    await phone.close();
   });
 });

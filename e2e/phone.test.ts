@@ -1,33 +1,28 @@
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  androidUserAgent,
-  collectConsole,
-  iphoneUserAgent,
-  launchBrowser,
-  newAppContext,
-  phoneViewport,
-  routeService,
-  type RecordedRequest,
-  type ShellSimulation,
-} from './support/browser';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectConsole, launchBrowser, newAppContext, routeService, type RecordedRequest } from './support/browser';
+import { openPhone, type Phone, type Platform } from './support/phone';
 import { startServer, type TestServer } from './support/server';
 
-// The app in the phone shell, with Cordova's globals simulated: how
-// cordova.js is loaded, the status bar and splash screen, and the Android
-// back button on the real screens.
+// The app in the phone shell, on the phone harness: the prepared platforms'
+// cordova.js and plugin JavaScript at the shell's own origin, the native side
+// faked. How cordova.js is loaded, the status bar and splash screen, links
+// that leave the app, and the Android back button on the real screens.
 
 const service = 'https://svc.test';
+const supportLinkUrl = 'https://support.orlenta.example/';
 let browser: Browser;
 let app: TestServer;
-let dist: string;
+let phones: Phone[] = [];
 
 beforeAll(async () => {
-  dist = inject('distDir');
   browser = await launchBrowser();
-  app = await startServer(dist);
+  app = await startServer(inject('distDir'));
+});
+
+afterEach(async () => {
+  await Promise.all(phones.map((p) => p.close()));
+  phones = [];
 });
 
 afterAll(async () => {
@@ -81,51 +76,49 @@ function answer(signedIn: boolean) {
   };
 }
 
-// The plugins' globals that the shell integration uses, recording their calls.
-function shellSpies(): void {
-  const w = window as unknown as Record<string, unknown>;
-  const calls: string[] = [];
-  w.__shellCalls = calls;
-  w.StatusBar = {
-    overlaysWebView: (overlays: boolean) => calls.push(`overlaysWebView:${overlays}`),
-    styleDefault: () => calls.push('styleDefault'),
-    styleLightContent: () => calls.push('styleLightContent'),
-  };
-  const nav = navigator as unknown as Record<string, unknown>;
-  nav.app = { exitApp: () => calls.push('exitApp') };
-  nav.splashscreen = {
-    hide: () =>
-      calls.push(
-        `splash.hide:${document.getElementById('app')?.textContent === 'Загрузка' ? 'before mount' : 'mounted'}`,
-      ),
-  };
+/** Notes in the page when the app replaces "Загрузка", to order the shell's calls against it. */
+function recordMount(): void {
+  const w = window as unknown as { __mountedAt?: number };
+  const observer = new MutationObserver(() => {
+    const mount = document.getElementById('app');
+    if (mount && mount.childElementCount > 0) {
+      w.__mountedAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
-async function shellCalls(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as unknown as { __shellCalls: string[] }).__shellCalls ?? [])]);
-}
+const mountedAt = (page: Page) => page.evaluate(() => (window as unknown as { __mountedAt?: number }).__mountedAt);
 
 async function openInShell(
-  options: { signedIn?: boolean; storage?: Record<string, string>; shell?: ShellSimulation; userAgent?: string } = {},
-): Promise<{ context: BrowserContext; page: Page; recorded: RecordedRequest[]; consoleLines: string[] }> {
-  const context = await newAppContext(browser, {
-    shell: options.shell ?? { platformId: 'android', uuid: 'device-1' },
+  options: {
+    platform?: Platform;
+    signedIn?: boolean;
+    storage?: Record<string, string>;
+    device?: { uuid?: string | null };
+  } = {},
+): Promise<{ phone: Phone; page: Page; recorded: RecordedRequest[]; consoleLines: string[] }> {
+  const phone = await openPhone(browser, {
+    platform: options.platform ?? 'android',
     storage: options.storage,
-    userAgent: options.userAgent ?? androidUserAgent,
+    device: options.device ?? { uuid: 'device-1' },
   });
-  await context.addInitScript(shellSpies);
-  const page = await context.newPage();
+  phones.push(phone);
+  await phone.context.addInitScript(recordMount);
+  const page = phone.page;
   const consoleLines = collectConsole(page);
   const recorded = await routeService(page, service, answer(options.signedIn ?? false));
-  await page.goto(app.origin + '/');
+  await phone.start();
   await page.locator(options.signedIn ? '.MainMenu' : '.enterApp').waitFor({ state: 'visible' });
-  return { context, page, recorded, consoleLines };
+  return { phone, page, recorded, consoleLines };
 }
 
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+async function back(phone: Phone): Promise<void> {
+  await phone.pressBack();
+  expect(phone.app.systemBackPresses).toBe(0);
   // Let the kit's closing transitions finish.
-  await page.waitForTimeout(450);
+  await phone.page.waitForTimeout(450);
 }
 
 const openDialog = '.dialog.modal-in';
@@ -135,6 +128,8 @@ const openPanel = '.panel.panel-in';
 async function openCount(page: Page, selector: string): Promise<number> {
   return page.locator(selector).count();
 }
+
+const errors = (lines: string[]) => lines.filter((l) => /^(error|pageerror)/.test(l));
 
 describe('loading cordova.js', () => {
   it('on the desktop: never asked for, and nothing is logged as an error', async () => {
@@ -148,104 +143,101 @@ describe('loading cordova.js', () => {
     await page.locator('.enterApp').waitFor({ state: 'visible' });
     expect(asked).toContain('/shell-loader.js');
     expect(asked.filter((p) => p.endsWith('cordova.js'))).toEqual([]);
-    expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);
+    expect(errors(consoleLines)).toEqual([]);
     await context.close();
   });
 
-  it('served as cordova-android serves it (https://localhost/): loaded before the app, which starts in the shell', async () => {
-    const context = await browser.newContext({ viewport: phoneViewport, userAgent: androidUserAgent });
-    const page = await context.newPage();
-    const consoleLines = collectConsole(page);
-    // A stand-in for the platform's cordova.js: the globals, a sticky deviceready.
-    const cordovaJs = `(${shellSpies.toString()})();
-      window.cordova = { platformId: 'android' };
-      window.device = { uuid: 'phone-9', platform: 'Android' };
-      (function () {
-        var fired = false, add = document.addEventListener.bind(document);
-        document.addEventListener = function (type, listener, options) {
-          add(type, listener, options);
-          if (type === 'deviceready' && fired) setTimeout(function () { listener(new Event('deviceready')); }, 0);
-        };
-        setTimeout(function () { fired = true; document.dispatchEvent(new Event('deviceready')); }, 100);
-      })();`;
-    const asked: string[] = [];
-    await page.route('https://localhost/**', async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      asked.push(path);
-      if (path === '/cordova.js') return route.fulfill({ body: cordovaJs, contentType: 'text/javascript' });
-      const file = path === '/' ? 'index.html' : path.slice(1);
-      try {
-        const body = await readFile(join(dist, file));
-        const types: Record<string, string> = {
-          '.html': 'text/html',
-          '.js': 'text/javascript',
-          '.css': 'text/css',
-          '.svg': 'image/svg+xml',
-          '.png': 'image/png',
-        };
-        await route.fulfill({ body, contentType: types[extname(file)] ?? 'application/octet-stream' });
-      } catch {
-        await route.fulfill({ status: 404, body: '' });
-      }
-    });
-    const recorded = await routeService(page, service, answer(false));
-    await page.goto('https://localhost/');
-    await expect
-      .poll(() => recorded.filter((r) => accountStatus(r) === 'auto_vhod').map((r) => r.body))
-      .toEqual(['{"status":"auto_vhod","uuid":"phone-9"}']);
-    expect(asked.indexOf('/cordova.js')).toBeGreaterThan(asked.indexOf('/shell-loader.js'));
-    await expect.poll(() => shellCalls(page)).toContain('splash.hide:mounted');
-    expect(await shellCalls(page)).toContain('overlaysWebView:false');
-    await back(page);
-    expect(await shellCalls(page)).toContain('exitApp');
-    expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);
-    await context.close();
-  });
+  it.each(['android', 'ios'] as const)(
+    "on %s, at the shell's origin: the platform's cordova.js before the app, which starts without the report; the report stores the identifier",
+    async (platform) => {
+      const phone = await openPhone(browser, { platform, device: { uuid: 'phone-9' } });
+      phones.push(phone);
+      const page = phone.page;
+      const consoleLines = collectConsole(page);
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      const recorded = await routeService(page, service, answer(false));
+      await phone.start();
+      // On a first start the app signs in before cordova.js has the device record: no identifier yet.
+      await expect
+        .poll(() => recorded.filter((r) => accountStatus(r) === 'auto_vhod').map((r) => r.body))
+        .toEqual(['{"status":"auto_vhod","uuid":null}']);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('uuid'))).toBe('phone-9');
+      expect(asked.indexOf('/cordova.js')).toBeGreaterThan(asked.indexOf('/shell-loader.js'));
+      expect(asked).toContain('/cordova_plugins.js');
+      expect(asked).toContain('/plugins/cordova-plugin-device/www/device.js');
+      expect(consoleLines).toContain('warning: uuid не получен');
+      expect(errors(consoleLines)).toEqual([]);
+      expect(phone.unhandled).toEqual([]);
+    },
+  );
 });
 
 describe('status bar and splash screen', () => {
   it.each([
-    ['android', androidUserAgent, 'overlaysWebView:false'],
-    ['ios', iphoneUserAgent, 'overlaysWebView:true'],
+    ['android', false],
+    ['ios', true],
   ] as const)(
-    'on %s: the status bar as the app settings say, the splash hidden once after mounting',
-    async (platformId, userAgent, overlay) => {
-      const { context, page } = await openInShell({ shell: { platformId, uuid: 'device-1' }, userAgent });
-      await expect.poll(() => shellCalls(page)).toContain('splash.hide:mounted');
-      const calls = await shellCalls(page);
-      expect(calls.filter((c) => c.startsWith('splash'))).toEqual(['splash.hide:mounted']);
-      expect(calls.filter((c) => c.startsWith('overlaysWebView')).every((c) => c === overlay)).toBe(true);
-      expect(calls).toContain(overlay);
-      await context.close();
+    'on %s: the status bar as the app settings say, the splash hidden once, after mounting',
+    async (platform, overlays) => {
+      const { phone, page } = await openInShell({ platform });
+      await expect.poll(() => phone.splash.visible).toBe(false);
+      expect(phone.splash.hideCalls).toBe(1);
+      const [hide] = phone.execCalls().filter((c) => c.action === 'hide');
+      expect(hide?.service).toBe(platform === 'android' ? 'CordovaSplashScreenPlugin' : 'LaunchScreen');
+      expect(hide?.pageTime).toBeGreaterThan((await mountedAt(page)) ?? Infinity);
+      // The kit's own status-bar module sets the bar as well when cordova.js has
+      // mapped the plugin before the kit starts, so the call may come twice.
+      const overlayCalls = phone.calls('StatusBar', 'overlaysWebView');
+      expect(overlayCalls.length).toBeGreaterThan(0);
+      expect(overlayCalls.every(([value]) => value === overlays)).toBe(true);
+      expect(phone.statusBar).toMatchObject({ overlaysWebView: overlays, style: 'default', visible: true });
+    },
+  );
+});
+
+describe('links that leave the app', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s: the support pictures of the login screen and the menu bar go to the system browser',
+    async (platform) => {
+      const { phone, page } = await openInShell({ platform });
+      await page.locator('.enterApp .support-link').click();
+      await expect.poll(() => phone.opened).toEqual([{ url: supportLinkUrl, target: '_system', options: '' }]);
+      expect(page.url()).toBe('https://localhost/index.html');
+      expect(phone.context.pages()).toHaveLength(1);
+
+      const signedIn = await openInShell({ platform, signedIn: true });
+      await signedIn.page.locator('.menu-support').click();
+      await expect.poll(() => signedIn.phone.opened).toEqual([{ url: supportLinkUrl, target: '_system', options: '' }]);
+      expect(signedIn.page.url()).toBe('https://localhost/index.html');
     },
   );
 });
 
 describe('the Android back button', () => {
   it('closes a dialog, then the side panel, then leaves the app from the main menu', async () => {
-    const { context, page } = await openInShell({ signedIn: true });
+    const { phone, page } = await openInShell({ signedIn: true });
     await page.locator('.menu-open').click();
     await page.locator(openPanel).waitFor();
     await page.getByText('сменить камеры').click();
     await page.locator(openDialog).waitFor();
 
-    await back(page);
+    await back(phone);
     expect([await openCount(page, openDialog), await openCount(page, openPanel)]).toEqual([0, 1]);
-    await back(page);
+    await back(phone);
     expect(await openCount(page, openPanel)).toBe(0);
-    expect(await shellCalls(page)).not.toContain('exitApp');
+    expect(phone.app.exitCalls).toBe(0);
     // The panel's open state followed: the menu icon opens it again.
     await page.locator('.menu-open').click();
     await page.locator(openPanel).waitFor();
-    await back(page);
-    await back(page);
-    expect(await shellCalls(page)).toContain('exitApp');
+    await back(phone);
+    await back(phone);
+    expect(phone.app.exitCalls).toBe(1);
     expect(await page.locator('.MainMenu').isVisible()).toBe(true);
-    await context.close();
   });
 
   it('closes the camera sheet of the menu bar first, then the side panel', async () => {
-    const { context, page } = await openInShell({ signedIn: true });
+    const { phone, page } = await openInShell({ signedIn: true });
     await page.locator('.menu-open').click();
     await page.locator(openPanel).waitFor();
     await page.getByText('сменить камеры').click();
@@ -258,16 +250,15 @@ describe('the Android back button', () => {
 
     // The sheet opens over the side panel, which stays open beneath it.
     expect(await openCount(page, openPanel)).toBe(1);
-    await back(page);
+    await back(phone);
     expect([await openCount(page, openSheet), await openCount(page, openPanel)]).toEqual([0, 1]);
-    await back(page);
+    await back(phone);
     expect(await openCount(page, openPanel)).toBe(0);
-    expect(await shellCalls(page)).not.toContain('exitApp');
-    await context.close();
+    expect(phone.app.exitCalls).toBe(0);
   });
 
   it('in the archive closes the recordings sheet, then does what "меню" does', async () => {
-    const { context, page } = await openInShell({
+    const { phone, page } = await openInShell({
       signedIn: true,
       storage: { startDate: '2026-12-01T09:00:00', endDate: '2026-12-01T10:00:00' },
     });
@@ -276,74 +267,71 @@ describe('the Android back button', () => {
     await page.locator('.show-archive').click();
     await page.locator(openSheet).getByText('rec-0900.mp4', { exact: false }).waitFor();
 
-    await back(page);
+    await back(phone);
     expect(await openCount(page, openSheet)).toBe(0);
     expect(await page.locator('.arhiv').isVisible()).toBe(true);
     // The sheet's open flag followed: asking again opens it again.
     await page.locator('.show-archive').click();
     await page.locator(openSheet).waitFor();
-    await back(page);
-    await back(page);
+    await back(phone);
+    await back(phone);
     await page.locator('.MainMenu').waitFor();
     expect(await page.locator('.arhiv').count()).toBe(0);
     expect(await page.evaluate(() => [localStorage.getItem('startDate'), localStorage.getItem('endDate')])).toEqual([
       '',
       '',
     ]);
-    expect(await shellCalls(page)).not.toContain('exitApp');
-    await context.close();
+    expect(phone.app.exitCalls).toBe(0);
   });
 
   it('in the archive without a range closes the alert first, and from the live view returns to the main menu', async () => {
-    const { context, page } = await openInShell({ signedIn: true });
+    const { phone, page } = await openInShell({ signedIn: true });
     await page.getByText('Архив', { exact: true }).click();
     await page.locator('.show-archive').click();
     await page.locator(openDialog).getByText('Введите дату поиска').waitFor();
-    await back(page);
+    await back(phone);
     expect(await openCount(page, openDialog)).toBe(0);
     expect(await page.locator('.arhiv').isVisible()).toBe(true);
-    await back(page);
+    await back(phone);
     await page.locator('.MainMenu').waitFor();
 
     await page.getByText('Камера онлайн', { exact: true }).click();
     await page.locator('.LiveControls').waitFor();
-    await back(page);
+    await back(phone);
     await page.locator('.MainMenu').waitFor();
     expect(await page.locator('.LiveControls').count()).toBe(0);
-    expect(await shellCalls(page)).not.toContain('exitApp');
-    await context.close();
+    expect(phone.app.exitCalls).toBe(0);
   });
 
   it('leaves the app from the login screen, and brings registration and restore back to it', async () => {
-    const { context, page } = await openInShell();
-    await back(page);
-    expect((await shellCalls(page)).filter((c) => c === 'exitApp')).toHaveLength(1);
+    const { phone, page } = await openInShell();
+    await back(phone);
+    expect(phone.app.exitCalls).toBe(1);
 
     await page.locator('.enter-register').click();
     await page.getByText('Пользовательское соглашение').first().waitFor();
-    await back(page);
+    await back(phone);
     await page.locator('.enterApp').waitFor({ state: 'visible' });
     // Backing out of the agreement does not open the form next time.
     await page.locator('.enter-register').click();
     await page.getByText('Принять и продолжить').waitFor();
     expect(await page.getByText('Зарегистрироваться').count()).toBe(0);
-    await back(page);
+    await back(phone);
     await page.locator('.enterApp').waitFor({ state: 'visible' });
 
     await page.locator('.enter-restore').click();
     await page.locator('.enterApp').waitFor({ state: 'hidden' });
-    await back(page);
+    await back(phone);
     await page.locator('.enterApp').waitFor({ state: 'visible' });
-    expect((await shellCalls(page)).filter((c) => c === 'exitApp')).toHaveLength(1);
-    await context.close();
+    expect(phone.app.exitCalls).toBe(1);
   });
 
   it('answers the refusal dialogs of the agreement as Cancel and as OK would', async () => {
-    const { context, page } = await openInShell();
+    const { phone, page } = await openInShell();
     await page.locator('.enter-register').click();
     await page.getByText('Отклонить', { exact: true }).click();
     await page.locator(openDialog).getByText('Отказ от соглашения').waitFor();
-    await back(page);
+    await back(phone);
     expect(await openCount(page, openDialog)).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('tessarin_agreement_consent'))).toBeNull();
     expect(await page.getByText('Принять и продолжить').isVisible()).toBe(true);
@@ -355,10 +343,9 @@ describe('the Android back button', () => {
       .getByText('Для использования приложения необходимо принять', { exact: false })
       .waitFor();
     // The alert's OK leads back to the login screen; back does the same.
-    await back(page);
+    await back(phone);
     await page.locator('.enterApp').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => localStorage.getItem('tessarin_agreement_consent'))).toBe('rejected');
-    expect(await shellCalls(page)).not.toContain('exitApp');
-    await context.close();
+    expect(phone.app.exitCalls).toBe(0);
   });
 });

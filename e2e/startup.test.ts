@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collectConsole, newAppContext, routeService, type RecordedRequest } from './support/browser';
+import { openPhone } from './support/phone';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
 
@@ -35,19 +36,54 @@ describe('start-up in the built app', () => {
     await context.close();
   });
 
-  it('on a simulated Android phone: the stored identifier goes with auto_vhod, without waiting for the report', async () => {
-    const context = await newAppContext(browser, {
-      shell: { platformId: 'android', uuid: 'device-42' },
-      storage: { uuid: 'stored-7' },
-    });
-    const page = await context.newPage();
-    const recorded = await routeService(page, service, () => refused);
-    await page.goto(app.origin + '/');
-    await expect.poll(() => accountRequests(recorded)).toEqual(['{"status":"auto_vhod","uuid":"device-42"}']);
-    expect(await page.evaluate(() => localStorage.getItem('uuid'))).toBe('device-42');
-    await context.close();
-  });
+  it.each([
+    ['android', 'device-42', 'device-42'],
+    ['ios', 'device-42', 'device-42'],
+    // Device.java leaves out an identifier the system does not give (ANDROID_ID null).
+    ['android', null, 'stored-7'],
+  ] as const)(
+    'on %s with the device identifier %s: auto_vhod goes at once with the stored one; the report stores %s',
+    async (platform, uuid, storedAfter) => {
+      const phone = await openPhone(browser, {
+        platform,
+        device: { uuid },
+        storage: { uuid: 'stored-7' },
+        holdDeviceInfo: true,
+      });
+      const consoleLines = collectConsole(phone.page);
+      const recorded = await routeService(phone.page, service, () => refused);
+      await phone.start();
+      await expect.poll(() => accountRequests(recorded)).toEqual(['{"status":"auto_vhod","uuid":"stored-7"}']);
+      expect(consoleLines).toContain('warning: uuid не получен');
+      phone.releaseDevice();
+      await phone.page.evaluate(() => new Promise((ready) => document.addEventListener('deviceready', ready)));
+      expect(await phone.page.evaluate(() => localStorage.getItem('uuid'))).toBe(storedAfter);
+      expect(accountRequests(recorded)).toHaveLength(1);
+      await phone.close();
+    },
+  );
 
+  it.each(['android', 'ios'] as const)(
+    'on %s without a device-ready report: after 10 s the splash goes through the bridge and the user is told',
+    async (platform) => {
+      const phone = await openPhone(browser, { platform, holdDeviceInfo: true });
+      await phone.page.clock.install();
+      await routeService(phone.page, service, () => refused);
+      await phone.start();
+      await phone.page.locator('.enterApp').waitFor({ state: 'visible' });
+      await phone.page.clock.fastForward(9_000);
+      expect(phone.splash).toEqual({ visible: true, hideCalls: 0 });
+      await phone.page.clock.fastForward(1_500);
+      await expect.poll(() => phone.splash.visible).toBe(false);
+      await expect
+        .poll(() => phone.page.locator('.dialog.modal-in .dialog-text').textContent())
+        .toBe('Оболочка устройства не отвечает. Закройте приложение и откройте его снова.');
+      await phone.close();
+    },
+  );
+
+  // cordova-browser is no platform of this project, so its "browser" platform
+  // identifier exists only as hand-written globals.
   it('in the shell on its browser platform: waits for the device-ready report', async () => {
     const context = await newAppContext(browser, { shell: { platformId: 'browser', uuid: 'desk-1' } });
     const page = await context.newPage();
