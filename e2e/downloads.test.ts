@@ -276,11 +276,12 @@ describe('a recording downloaded on an Android phone', () => {
     await page.waitForTimeout(400); // the dialog's zoom-in
     mkdirSync('screenshots', { recursive: true });
     await page.screenshot({ path: 'screenshots/download-saved.png' });
+    // A phone without a player: the plugin's Java finds no app for the file.
+    phone.fileOpener.hasViewer = false;
     await page.locator('.dialog.modal-in .dialog-button').filter({ hasText: 'Открыть' }).click();
     await expect
       .poll(() => phone.calls('FileOpener2', 'open'))
       .toEqual([[`file:///storage/emulated/0/${appFolder}rec1.mp4`, 'video/mp4']]);
-    // The harness has no native file opener, so the plugin fails as it does on a phone without a player.
     expect(await finalText(page)).toBe('Не удалось открыть видео: на телефоне нет приложения, которое его покажет.');
   });
 });
