@@ -32,8 +32,9 @@ export class FileOpenerPlugin implements NativePlugin {
       else callback.error({ status: 7, message: 'Invalid action' });
       return true;
     }
-    const address = String(args[0]);
-    const contentType = String(args[1] ?? '');
+    // JSONArray.getString: the address and the type are texts.
+    const address = typeof args[0] === 'string' ? args[0] : String(args[0]);
+    const contentType = typeof args[1] === 'string' ? args[1] : '';
     let path = this.files.fileForTarget(address);
     if (path === null) {
       try {
