@@ -255,3 +255,92 @@ describe('the iOS harness', () => {
     expect(phone.unhandled).toEqual([]);
   });
 });
+
+describe('the native answers behind the file API', () => {
+  it('getFile, getDirectory, moveTo, remove, readEntries and getFileMetadata as LocalFilesystem.java does', async () => {
+    const phone = await started({
+      platform: 'android',
+      files: { externalDataDirectory: { 'old.mp4': 'kept', 'sub/inner.txt': 'x' } },
+    });
+    const results = await phone.page.evaluate(async () => {
+      type Entry = {
+        name: string;
+        fullPath: string;
+        isFile: boolean;
+        getFile: (...a: unknown[]) => void;
+        getDirectory: (...a: unknown[]) => void;
+        moveTo: (...a: unknown[]) => void;
+        remove: (...a: unknown[]) => void;
+        getMetadata: (...a: unknown[]) => void;
+        createReader: () => { readEntries: (...a: unknown[]) => void };
+      };
+      const w = window as unknown as {
+        cordova: { file: Record<string, string> };
+        resolveLocalFileSystemURL: (u: string, ok: (e: Entry) => void, fail: (e: { code: number }) => void) => void;
+      };
+      const call = <T>(run: (ok: (v: T) => void, fail: (e: { code: number }) => void) => void) =>
+        new Promise<T | string>((resolve) => run(resolve, (e) => resolve(`error ${e.code}`)));
+      const dir = (await call<Entry>((ok, fail) =>
+        w.resolveLocalFileSystemURL(w.cordova.file.externalDataDirectory ?? '', ok, fail),
+      )) as Entry;
+      const name = (v: Entry | string) => (typeof v === 'string' ? v : v.name);
+      const fresh = (await call<Entry>((ok, fail) =>
+        dir.getFile('new.mp4', { create: true, exclusive: true }, ok, fail),
+      )) as Entry;
+      return {
+        exclusiveTaken: name(
+          await call<Entry>((ok, fail) => dir.getFile('old.mp4', { create: true, exclusive: true }, ok, fail)),
+        ),
+        reused: name(
+          await call<Entry>((ok, fail) => dir.getFile('old.mp4', { create: true, exclusive: false }, ok, fail)),
+        ),
+        missing: name(await call<Entry>((ok, fail) => dir.getFile('none.mp4', {}, ok, fail))),
+        fileAsDirectory: name(await call<Entry>((ok, fail) => dir.getDirectory('old.mp4', {}, ok, fail))),
+        notEmpty: await call<unknown>((ok, fail) =>
+          dir.getDirectory('sub', {}, (sub: Entry) => sub.remove(ok, fail), fail),
+        ),
+        moved: name(await call<Entry>((ok, fail) => fresh.moveTo(dir, 'old.mp4', ok, fail))),
+        size: await call<{ size: number }>((ok, fail) =>
+          dir.getFile('old.mp4', {}, (f: Entry) => f.getMetadata(ok, fail), fail),
+        ).then((m) => (typeof m === 'string' ? m : m.size)),
+        listed: await call<Entry[]>((ok, fail) => dir.createReader().readEntries(ok, fail)).then((list) =>
+          typeof list === 'string' ? list : list.map((e) => `${e.name}${e.isFile ? '' : '/'}`).sort(),
+        ),
+      };
+    });
+    expect(results).toEqual({
+      exclusiveTaken: 'error 12',
+      reused: 'old.mp4',
+      missing: 'error 1',
+      fileAsDirectory: 'error 11',
+      notEmpty: 'error 9',
+      // rename(2) replaces a file already there: the move itself protects nothing.
+      moved: 'old.mp4',
+      size: 0,
+      listed: ['old.mp4', 'sub/'],
+    });
+    expect(phone.files('externalDataDirectory')).toEqual({
+      'old.mp4': Buffer.alloc(0),
+      'sub/inner.txt': Buffer.from('x'),
+    });
+  });
+});
+
+describe('the app lifecycle', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s: pause and resume reach the page through cordova.js',
+    async (platform) => {
+      const phone = await started({ platform });
+      await phone.page.evaluate(() => {
+        const w = window as unknown as { __events: string[] };
+        w.__events = [];
+        for (const type of ['pause', 'resume']) document.addEventListener(type, () => w.__events.push(type));
+      });
+      await phone.pause();
+      await phone.resume();
+      await expect
+        .poll(() => phone.page.evaluate(() => (window as unknown as { __events: string[] }).__events))
+        .toEqual(['pause', 'resume']);
+    },
+  );
+});

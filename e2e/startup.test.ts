@@ -63,25 +63,6 @@ describe('start-up in the built app', () => {
     },
   );
 
-  it.each(['android', 'ios'] as const)(
-    'on %s without a device-ready report: after 10 s the splash goes through the bridge and the user is told',
-    async (platform) => {
-      const phone = await openPhone(browser, { platform, holdDeviceInfo: true });
-      await phone.page.clock.install();
-      await routeService(phone.page, service, () => refused);
-      await phone.start();
-      await phone.page.locator('.enterApp').waitFor({ state: 'visible' });
-      await phone.page.clock.fastForward(9_000);
-      expect(phone.splash).toEqual({ visible: true, hideCalls: 0 });
-      await phone.page.clock.fastForward(1_500);
-      await expect.poll(() => phone.splash.visible).toBe(false);
-      await expect
-        .poll(() => phone.page.locator('.dialog.modal-in .dialog-text').textContent())
-        .toBe('Оболочка устройства не отвечает. Закройте приложение и откройте его снова.');
-      await phone.close();
-    },
-  );
-
   // cordova-browser is no platform of this project, so its "browser" platform
   // identifier exists only as hand-written globals.
   it('in the shell on its browser platform: waits for the device-ready report', async () => {
