@@ -238,6 +238,8 @@ describe('a physical keyboard', () => {
     while ((await focused()) !== 'Отмена') await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    // The focus is back on the control that opened the sheet.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.camera-chooser'))).toBe(true);
     // The sheet's open flag followed: it opens again.
     await page.locator('.camera-chooser a').focus();
     await page.keyboard.press('Enter');

@@ -133,6 +133,27 @@ export function installKeyboard(app: Framework7App, root: HTMLElement = document
   document.addEventListener('modal:opened', onOpened);
   document.addEventListener('panel:opened', onOpened);
 
+  // When it closes, the focus goes back to the control that opened it, so
+  // that Tab goes on from there rather than from the top of the page.
+  const openers = new WeakMap<HTMLElement, HTMLElement>();
+  const onOpen = (event: Event): void => {
+    const el = event.target as HTMLElement;
+    const opener = document.activeElement as HTMLElement | null;
+    if (opener && opener !== document.body && !el.contains(opener)) openers.set(el, opener);
+  };
+  const onClose = (event: Event): void => {
+    const el = event.target as HTMLElement;
+    const opener = openers.get(el);
+    openers.delete(el);
+    const focus = document.activeElement;
+    const lost = !focus || focus === document.body || el.contains(focus);
+    if (keyboardUser && lost && opener?.isConnected && isVisible(opener)) opener.focus({ preventScroll: true });
+  };
+  document.addEventListener('modal:open', onOpen);
+  document.addEventListener('panel:open', onOpen);
+  document.addEventListener('modal:close', onClose);
+  document.addEventListener('panel:close', onClose);
+
   return {
     destroy() {
       window.removeEventListener('keydown', onKeydown, true);
@@ -141,6 +162,10 @@ export function installKeyboard(app: Framework7App, root: HTMLElement = document
       observer.disconnect();
       document.removeEventListener('modal:opened', onOpened);
       document.removeEventListener('panel:opened', onOpened);
+      document.removeEventListener('modal:open', onOpen);
+      document.removeEventListener('panel:open', onOpen);
+      document.removeEventListener('modal:close', onClose);
+      document.removeEventListener('panel:close', onClose);
     },
   };
 }
