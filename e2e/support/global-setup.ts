@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { preparePhoneProject } from './phone/prepared';
@@ -9,7 +9,7 @@ export const fakeServiceOrigin = 'https://svc.test';
 // Builds the app once per run, for a service at the fake origin that the
 // tests answer with page.route, and prepares the phone platforms around it
 // for the phone harness. Each run builds into its own folders.
-export default function setup(project: TestProject): void {
+export default function setup(project: TestProject): () => void {
   const root = resolve(import.meta.dirname, '../..');
   const outDir = process.env.E2E_DIST_DIR ?? resolve(root, '.e2e', `dist-${process.pid}`);
   mkdirSync(outDir, { recursive: true });
@@ -24,6 +24,10 @@ export default function setup(project: TestProject): void {
   project.provide('distDir', outDir);
   const phoneWork = process.env.E2E_PHONE_DIR ?? resolve(root, '.e2e', `phone-${process.pid}`);
   project.provide('phoneProject', preparePhoneProject(outDir, phoneWork));
+  // The prepared platforms (about 12 MB) go with the run, unless a folder was asked for.
+  return () => {
+    if (!process.env.E2E_PHONE_DIR) rmSync(phoneWork, { recursive: true, force: true });
+  };
 }
 
 declare module 'vitest' {
