@@ -7,6 +7,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { freePort, startDemoService } from '../demo/main';
 import { chromiumPath, launchBrowser, newAppContext, phoneViewport } from '../e2e/support/browser';
 import { firstLoadFiles, totals } from '../e2e/support/firstLoad';
+import { chromiumFlags } from '../scripts/chromium.mjs';
+import { formatDateTime } from '../src/video/dateTimeText';
 
 // `npm run bench`: the app against floors built in this repository from the
 // same pinned packages, in Debian's Chromium, against the demo service on
@@ -204,10 +206,6 @@ async function firstFrame(kind: Kind, path: Path, rate: Rate): Promise<number> {
 
 // ---------------------------------------------------------------- listing
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateTimeText = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-
 /** A range that holds exactly `rows` half-hourly recordings up to now. */
 function rangeOf(rows: number): { startDate: string; endDate: string } {
   const slot = 30 * 60_000;
@@ -220,7 +218,10 @@ function rangeOf(rows: number): { startDate: string; endDate: string } {
     now.getMinutes() >= 30 ? 30 : 0,
     0,
   );
-  return { startDate: dateTimeText(new Date(lastSlot.getTime() - (rows - 1) * slot)), endDate: dateTimeText(lastSlot) };
+  return {
+    startDate: formatDateTime(new Date(lastSlot.getTime() - (rows - 1) * slot)),
+    endDate: formatDateTime(lastSlot),
+  };
 }
 
 interface ListingRun {
@@ -313,16 +314,7 @@ interface LighthouseRun {
 async function lighthouseRun(url: string): Promise<LighthouseRun> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumFlags],
     logLevel: 'silent',
   });
   try {

@@ -3,8 +3,7 @@
 // build time from the same function, and the app skips the run-time pass.
 import type { Plugin } from 'vite';
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
-
-export const primaryColor = '#451645';
+import { primaryColor } from '../src/app/colors.ts';
 
 // The colours the app uses: its primary colour, and the kit's own red (the
 // page theme and the "Отмена" buttons), white and black, with the kit's values.

@@ -1,3 +1,5 @@
+import { formatDateTime, parseDateTimeText } from '../src/video/dateTimeText';
+
 // The demo archive: every camera records one file every few minutes, kept for
 // a number of days. A listing names the recordings that start inside the
 // asked range, grouped by local day, as an object keyed by whole numbers.
@@ -21,27 +23,10 @@ export interface Schedule {
 /** The most recordings one listing may hold; a wider range is refused. */
 export const listingLimit = 10_000;
 
-const dateTimeText = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d: Date) => `${pad(d.getHours())}-${pad(d.getMinutes())}-${pad(d.getSeconds())}`;
-
-/** A local date-time YYYY-MM-DDTHH:MM:SS as a Date, or null when it is not one (such as 02-30). */
-export function parseDateTimeText(text: string): Date | null {
-  const m = dateTimeText.exec(text);
-  if (!m) return null;
-  const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  const same =
-    date.getFullYear() === y &&
-    date.getMonth() === mo - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi &&
-    date.getSeconds() === s;
-  return same ? date : null;
-}
+/** The local day of a moment, YYYY-MM-DD. */
+const dayText = (d: Date) => formatDateTime(d).slice(0, 10);
+/** The local time of a moment as a file name takes it, HH-MM-SS. */
+const timeText = (d: Date) => formatDateTime(d).slice(11).replaceAll(':', '-');
 
 function slotsOfDay(day: Date, everyMinutes: number): Date[] {
   const slots: Date[] = [];

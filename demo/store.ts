@@ -1,3 +1,4 @@
+import { isJsonObject } from '../src/service/types';
 import { CodeBook } from './codes';
 import { digestMatches, hashDigest, isPasswordDigest } from './passwords';
 
@@ -124,7 +125,7 @@ export class DemoStore {
 
   /** One operation of "/api/shinobi.php", selected by `status`. */
   account(body: unknown): Reply | Promise<Reply> {
-    if (!isObject(body)) return refuse('тело запроса должно быть объектом JSON');
+    if (!isJsonObject(body)) return refuse('тело запроса должно быть объектом JSON');
     const status = body.status;
     switch (status) {
       case 'auto_vhod':
@@ -305,7 +306,7 @@ export class DemoStore {
 
   /** "/api/sms/request-code". */
   smsRequestCode(body: unknown): Reply {
-    const fields = isObject(body)
+    const fields = isJsonObject(body)
       ? members(body, { phone: 'text', mode: 'text' })
       : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ status: 'error', error: fields }, 400);
@@ -320,7 +321,7 @@ export class DemoStore {
 
   /** "/api/sms/verify-code". */
   smsVerifyCode(body: unknown): Reply {
-    const fields = isObject(body)
+    const fields = isJsonObject(body)
       ? members(body, { phone: 'text', code: 'text' })
       : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ status: 'error', error: fields }, 400);
@@ -330,7 +331,7 @@ export class DemoStore {
 
   /** "/api/mail/reset-password/request-code". */
   mailRequestCode(body: unknown): Reply {
-    const fields = isObject(body) ? members(body, { email: 'text' }) : 'тело запроса должно быть объектом JSON';
+    const fields = isJsonObject(body) ? members(body, { email: 'text' }) : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ success: false, error: fields }, 400);
     const key = 'mail:' + mailKey(fields.email);
     if (!this.codes.mayRequest(key)) return json({ success: false, error: 'too many code requests' }, 429);
@@ -342,7 +343,7 @@ export class DemoStore {
 
   /** "/api/mail/reset-password/reset": checks the code. */
   mailReset(body: unknown): Reply {
-    const fields = isObject(body)
+    const fields = isJsonObject(body)
       ? members(body, { email: 'text', code: 'text' })
       : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ success: false, error: fields }, 400);
@@ -363,10 +364,6 @@ export class DemoStore {
     const key = phoneKey(phone);
     return key === '' ? undefined : this.accounts.find((a) => phoneKey(a.phone) === key);
   }
-}
-
-function isObject(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 type Kind = 'text' | 'nullable';

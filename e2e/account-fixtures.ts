@@ -1,11 +1,69 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { routeService, type FakeReply, type RecordedRequest } from './support/browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  collectConsole,
+  newAppContext,
+  routeService,
+  serviceOrigin,
+  type AppOptions,
+  type FakeReply,
+  type RecordedRequest,
+} from './support/browser';
+import type { Handler, TestServer } from './support/server';
+import { withBuiltApp } from './support/suite';
 
-// Shared pieces of the account browser tests: a fake service answering by
-// request, and helpers for the kit's dialogs and the platform's plain alert.
+// Shared pieces of the account browser tests: the app opened against a fake
+// service answering by request, and helpers for the kit's dialogs and the
+// platform's plain alert.
 
-export const serviceOrigin = 'https://svc.test';
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** The requests the fake service answered, in order. */
+  recorded: RecordedRequest[];
+  /** The platform's plain alerts, accepted as they come. */
+  plainAlerts: string[];
+  consoleLines: string[];
+}
+
+export interface AccountSuite {
+  /** The built app's own origin. */
+  origin(): string;
+  /**
+   * Opens the app in a context of its own against the fake service.
+   * `beforeLoad` runs on the page before the app is loaded (init scripts,
+   * the clock); the app is loaded, not waited for.
+   */
+  openApp(options: AppOptions, replies: FakeReplies, beforeLoad?: (page: Page) => Promise<void>): Promise<OpenedApp>;
+}
+
+/** Chromium and the built app for the test file's tests, and the way to open the app. */
+export function accountSuite(handlers: Handler[] = []): AccountSuite {
+  let browser: Browser | undefined;
+  let app: TestServer | undefined;
+  withBuiltApp((b, a) => {
+    browser = b;
+    app = a;
+  }, handlers);
+  const started = () => {
+    if (!browser || !app) throw new Error('the browser and the app server start before the tests');
+    return { browser, app };
+  };
+  return {
+    origin: () => started().app.origin,
+    async openApp(options, replies, beforeLoad) {
+      const { browser, app } = started();
+      const context = await newAppContext(browser, options);
+      const page = await context.newPage();
+      const plainAlerts = collectPlainAlerts(page);
+      const consoleLines = collectConsole(page);
+      await beforeLoad?.(page);
+      const recorded = await fakeService(page, replies);
+      await page.goto(app.origin + '/');
+      return { context, page, recorded, plainAlerts, consoleLines };
+    },
+  };
+}
 
 /** A reply per account `status` ("reg", "vhod", ...) or per path ("/api/sms/request-code"). */
 export type FakeReplies = Record<

@@ -1,31 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { newAppContext, type RecordedRequest } from './support/browser';
-import type { TestServer } from './support/server';
-import { withBuiltApp } from './support/suite';
+import type { Page } from 'playwright-core';
+import { serviceOrigin, type RecordedRequest } from './support/browser';
 import {
+  accountSuite,
   answerDialog,
   answerPrompt,
-  collectPlainAlerts,
   dialogButton,
   dialogText,
-  fakeService,
   sentTo,
   sentWithStatus,
   type FakeReplies,
 } from './account-fixtures';
 
-let browser: Browser;
-let app: TestServer;
-
-withBuiltApp((b, a) => {
-  browser = b;
-  app = a;
-});
+const suite = accountSuite();
 
 const json = (value: unknown): string => JSON.stringify(value);
 const markupNotice = '<img src=x onerror="window.__xss=1">Вышла версия 2.5';
-const packagePage = 'https://svc.test/api/apk/';
+const packagePage = `${serviceOrigin}/api/apk/`;
 
 const account = {
   status: 'true',
@@ -62,35 +53,38 @@ interface Opened {
 }
 
 async function signedIn(reply: Partial<typeof account>, replies: FakeReplies = {}): Promise<Opened> {
-  const context = await newAppContext(browser, { shell: { platformId: 'android', uuid: 'device-1' } });
   const events: string[] = [];
-  await context.exposeBinding('__recordEvent', (_source, event: string) => {
-    events.push(event);
-  });
-  await context.addInitScript(() => {
-    const w = window as unknown as {
-      __recordEvent: (event: string) => void;
-      cordova: { InAppBrowser: { open: (url: string, target: string) => void } };
-      navigation?: EventTarget;
-    };
-    const open = w.cordova.InAppBrowser.open;
-    w.cordova.InAppBrowser.open = (url, target) => {
-      w.__recordEvent(`system ${target} ${url}`);
-      open(url, target);
-    };
-    w.navigation?.addEventListener('navigate', (event) => {
-      w.__recordEvent(`view ${(event as unknown as { destination: { url: string } }).destination.url}`);
+  // On the context, after the shell's own globals that it wraps.
+  const recordEvents = async (page: Page) => {
+    await page.context().exposeBinding('__recordEvent', (_source, event: string) => {
+      events.push(event);
     });
-  });
-  const page = await context.newPage();
-  const plainAlerts = collectPlainAlerts(page);
-  const recorded = await fakeService(page, {
-    auto_vhod: json({ ...account, ...reply }),
-    '/api/camera.json': json(catalogue),
-    '/api/apk/': { body: '<html><body>apk</body></html>', contentType: 'text/html' },
-    ...replies,
-  });
-  await page.goto(app.origin + '/');
+    await page.context().addInitScript(() => {
+      const w = window as unknown as {
+        __recordEvent: (event: string) => void;
+        cordova: { InAppBrowser: { open: (url: string, target: string) => void } };
+        navigation?: EventTarget;
+      };
+      const open = w.cordova.InAppBrowser.open;
+      w.cordova.InAppBrowser.open = (url, target) => {
+        w.__recordEvent(`system ${target} ${url}`);
+        open(url, target);
+      };
+      w.navigation?.addEventListener('navigate', (event) => {
+        w.__recordEvent(`view ${(event as unknown as { destination: { url: string } }).destination.url}`);
+      });
+    });
+  };
+  const { page, recorded, plainAlerts } = await suite.openApp(
+    { shell: { platformId: 'android', uuid: 'device-1' } },
+    {
+      auto_vhod: json({ ...account, ...reply }),
+      '/api/camera.json': json(catalogue),
+      '/api/apk/': { body: '<html><body>apk</body></html>', contentType: 'text/html' },
+      ...replies,
+    },
+    recordEvents,
+  );
   await page.locator('.menu-bar').waitFor();
   // The start-up navigation is not part of any test.
   events.length = 0;
@@ -123,7 +117,7 @@ describe('menu bar', () => {
     await page.getByRole('link', { name: 'Наш канал' }).click();
     await page.getByRole('link', { name: 'Настройки' }).click();
     await page.waitForTimeout(300);
-    expect(page.url()).toBe(app.origin + '/');
+    expect(page.url()).toBe(suite.origin() + '/');
     expect(await page.locator('.dialog.modal-in, .panel-in').count()).toBe(0);
     await page.context().close();
   });
@@ -172,7 +166,7 @@ describe('menu bar', () => {
     await dialogButton(page, 'OK');
     await page.waitForTimeout(400);
     expect(events).toEqual([]);
-    expect(page.url()).toBe(app.origin + '/');
+    expect(page.url()).toBe(suite.origin() + '/');
     await page.context().close();
   });
 

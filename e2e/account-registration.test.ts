@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { passwordDigest as digest } from '../src/service/digest';
-import { newAppContext } from './support/browser';
-import type { TestServer } from './support/server';
-import { withBuiltApp } from './support/suite';
-import { answerDialog, dialogButton, dialogText, fakeService, sentWithStatus, storedValue } from './account-fixtures';
+import { accountSuite, answerDialog, dialogButton, dialogText, sentWithStatus, storedValue } from './account-fixtures';
 import type { RecordedRequest } from './support/browser';
 
-let browser: Browser;
-let app: TestServer;
-
-withBuiltApp((b, a) => {
-  browser = b;
-  app = a;
-});
+const suite = accountSuite();
 
 const catalogue = [
   {
@@ -35,13 +26,13 @@ const catalogue = [
 ];
 
 async function openApp(regReply: string | undefined): Promise<{ page: Page; recorded: RecordedRequest[] }> {
-  const context = await newAppContext(browser, { storage: { uuid: 'dev-9' } });
-  const page = await context.newPage();
-  const recorded = await fakeService(page, {
-    '/api/camera.json': JSON.stringify(catalogue),
-    reg: regReply === undefined ? undefined : { body: regReply, contentType: 'text/plain' },
-  });
-  await page.goto(app.origin + '/');
+  const { page, recorded } = await suite.openApp(
+    { storage: { uuid: 'dev-9' } },
+    {
+      '/api/camera.json': JSON.stringify(catalogue),
+      reg: regReply === undefined ? undefined : { body: regReply, contentType: 'text/plain' },
+    },
+  );
   await page.locator('.login-screen.modal-in').waitFor();
   return { page, recorded };
 }
@@ -238,10 +229,10 @@ describe('registration', () => {
   });
 
   it('after a sign-out the menu bar stays beneath, and the registration pages lie over it', async () => {
-    const context = await newAppContext(browser);
-    const page = await context.newPage();
-    await fakeService(page, { auto_vhod: JSON.stringify({ status: 'true', login: 'ivanov', user_id: '1' }) });
-    await page.goto(app.origin + '/');
+    const { context, page } = await suite.openApp(
+      {},
+      { auto_vhod: JSON.stringify({ status: 'true', login: 'ivanov', user_id: '1' }) },
+    );
     await page.locator('.menu-bar').waitFor();
     await page.locator('.MainMenu .button', { hasText: 'Выйти' }).click();
     await page.locator('.login-screen.modal-in').waitFor();

@@ -1,29 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { passwordDigest as digest } from '../src/service/digest';
-import { newAppContext, type RecordedRequest } from './support/browser';
-import type { TestServer } from './support/server';
-import { withBuiltApp } from './support/suite';
+import type { RecordedRequest } from './support/browser';
 import {
+  accountSuite,
   answerDialog,
   answerPrompt,
-  collectPlainAlerts,
   dialogButton,
   dialogText,
-  fakeService,
   sentTo,
   sentWithStatus,
   storedValue,
   type FakeReplies,
 } from './account-fixtures';
 
-let browser: Browser;
-let app: TestServer;
-
-withBuiltApp((b, a) => {
-  browser = b;
-  app = a;
-});
+const suite = accountSuite();
 
 // Noon UTC: the same local day, 6 January 2025, in every zone the tests may run in.
 const start = new Date('2025-01-06T12:00:00Z');
@@ -37,12 +28,9 @@ interface Opened {
 }
 
 async function openRestore(replies: FakeReplies, storage?: Record<string, string>): Promise<Opened> {
-  const context = await newAppContext(browser, { storage });
-  const page = await context.newPage();
-  await page.clock.install({ time: start });
-  const plainAlerts = collectPlainAlerts(page);
-  const recorded = await fakeService(page, replies);
-  await page.goto(app.origin + '/');
+  const { page, recorded, plainAlerts } = await suite.openApp({ storage }, replies, (page) =>
+    page.clock.install({ time: start }),
+  );
   await page.getByRole('button', { name: 'Восстановление пароля' }).click();
   await page.locator('.restore').waitFor();
   return { page, recorded, plainAlerts };

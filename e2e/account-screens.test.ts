@@ -1,26 +1,14 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { androidUserAgent, iphoneUserAgent, launchBrowser, newAppContext, phoneViewport } from './support/browser';
-import { startServer, type TestServer } from './support/server';
-import { dialogButton, fakeService, typeOnKeypad } from './account-fixtures';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { androidUserAgent, iphoneUserAgent, phoneViewport } from './support/browser';
+import { accountSuite, dialogButton, typeOnKeypad, type FakeReplies } from './account-fixtures';
 
 // Screenshots of the account screens in both themes, for a person to look at;
 // each also checks that the screen's main parts are on screen.
 
-let browser: Browser;
-let app: TestServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startServer(inject('distDir'));
-  mkdirSync('screenshots', { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = accountSuite();
+beforeAll(() => mkdirSync('screenshots', { recursive: true }));
 
 const signedIn = JSON.stringify({
   status: 'true',
@@ -42,15 +30,15 @@ const themes = [
   { theme: 'ios', userAgent: iphoneUserAgent },
 ] as const;
 
-async function openApp(userAgent: string, replies: Parameters<typeof fakeService>[1] = {}): Promise<Page> {
-  const context = await newAppContext(browser, { userAgent, viewport: phoneViewport });
-  const page = await context.newPage();
-  await fakeService(page, {
-    '/api/camera.json': JSON.stringify([{ name: 'Стоянка, ряд A', cam_url: 'a', arhiv_url: 'b', quantity: '1' }]),
-    '/api/sms/request-code': JSON.stringify({ status: 'ok' }),
-    ...replies,
-  });
-  await page.goto(app.origin + '/');
+async function openApp(userAgent: string, replies: FakeReplies = {}): Promise<Page> {
+  const { page } = await suite.openApp(
+    { userAgent, viewport: phoneViewport },
+    {
+      '/api/camera.json': JSON.stringify([{ name: 'Стоянка, ряд A', cam_url: 'a', arhiv_url: 'b', quantity: '1' }]),
+      '/api/sms/request-code': JSON.stringify({ status: 'ok' }),
+      ...replies,
+    },
+  );
   await page.locator('.page[data-name="home"]').waitFor();
   return page;
 }

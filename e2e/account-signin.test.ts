@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { passwordDigest as digest } from '../src/service/digest';
-import { collectConsole, newAppContext, type AppOptions } from './support/browser';
-import type { TestServer } from './support/server';
-import { withBuiltApp } from './support/suite';
+import type { AppOptions } from './support/browser';
 import {
+  accountSuite,
   answerDialog,
-  fakeService,
   recordStorageWrites,
   sentWithStatus,
   storageWrites,
@@ -15,13 +12,7 @@ import {
   type FakeReplies,
 } from './account-fixtures';
 
-let browser: Browser;
-let app: TestServer;
-
-withBuiltApp((b, a) => {
-  browser = b;
-  app = a;
-});
+const suite = accountSuite();
 
 const account = {
   status: 'true',
@@ -41,12 +32,7 @@ const account = {
 };
 
 async function openApp(options: AppOptions, replies: FakeReplies) {
-  const context = await newAppContext(browser, options);
-  const page = await context.newPage();
-  await recordStorageWrites(page);
-  const consoleLines = collectConsole(page);
-  const recorded = await fakeService(page, replies);
-  await page.goto(app.origin + '/');
+  const { page, recorded, consoleLines } = await suite.openApp(options, replies, recordStorageWrites);
   await page.locator('.page[data-name="home"]').waitFor();
   return { page, recorded, consoleLines };
 }
@@ -182,7 +168,7 @@ describe('signing in', () => {
     await page.getByRole('link', { name: 'Техническая поддержка' }).click();
     const opened = await page.evaluate(() => (window as unknown as { __systemBrowser: unknown[] }).__systemBrowser);
     expect(opened).toEqual([{ url: 'https://support.orlenta.example/', target: '_system' }]);
-    expect(page.url()).toBe(app.origin + '/');
+    expect(page.url()).toBe(suite.origin() + '/');
     await page.context().close();
   });
 });

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectConsole, newAppContext, type RecordedRequest } from './support/browser';
+import { collectConsole, newAppContext, type RecordedRequest, serviceOrigin } from './support/browser';
 import { openPhone } from './support/phone';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
-import { accountFor, serviceOrigin, signedInService } from './videoMedia';
+import { accountFor, signedInService } from './videoMedia';
 
 // The archive in the built app: range, listing, playback of a recording and
 // its download, on a desktop browser and in the iOS shell on the phone

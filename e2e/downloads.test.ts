@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectConsole, launchBrowser } from './support/browser';
+import { collectConsole, launchBrowser, serviceOrigin } from './support/browser';
 import { openPhone, phoneOrigin, type Phone, type TransferPlan } from './support/phone';
-import { accountFor, serviceOrigin, signedInService } from './videoMedia';
+import { accountFor, signedInService } from './videoMedia';
 
 // Downloading a recording on the phone harness: the app's real start-up,
 // archive screen and download code over the shipped cordova.js and plugin

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, routeService } from './support/browser';
+import { launchBrowser, routeService, serviceOrigin } from './support/browser';
 import { openPhone, type Phone, type PhoneOptions } from './support/phone';
 import { wwwDir } from './support/phone/prepared';
 import { readPackage, rootDir } from '../build/phoneProject';
@@ -28,7 +28,7 @@ const refused = JSON.stringify({ status: 'false', user_id: '' });
 async function started(options: PhoneOptions): Promise<Phone> {
   const phone = await openPhone(browser, options);
   phones.push(phone);
-  await routeService(phone.page, 'https://svc.test', () => refused);
+  await routeService(phone.page, serviceOrigin, () => refused);
   await phone.start();
   await phone.page.evaluate(() => new Promise((ready) => document.addEventListener('deviceready', ready)));
   return phone;

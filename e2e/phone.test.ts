@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectConsole, launchBrowser, newAppContext, routeService, type RecordedRequest } from './support/browser';
+import {
+  collectConsole,
+  launchBrowser,
+  newAppContext,
+  routeService,
+  type RecordedRequest,
+  serviceOrigin,
+} from './support/browser';
 import { openPhone, type Phone, type Platform } from './support/phone';
 import { startServer, type TestServer } from './support/server';
 
@@ -9,7 +16,7 @@ import { startServer, type TestServer } from './support/server';
 // faked. How cordova.js is loaded, the status bar and splash screen, links
 // that leave the app, and the Android back button on the real screens.
 
-const service = 'https://svc.test';
+const service = serviceOrigin;
 const supportLinkUrl = 'https://support.orlenta.example/';
 let browser: Browser;
 let app: TestServer;

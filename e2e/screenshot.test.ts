@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { androidUserAgent, newAppContext, routeService } from './support/browser';
+import { androidUserAgent, newAppContext, routeService, serviceOrigin } from './support/browser';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
 
@@ -16,7 +16,7 @@ withBuiltApp((b, a) => {
 it('renders the started app at a phone viewport', async () => {
   const context = await newAppContext(browser, { userAgent: androidUserAgent });
   const page = await context.newPage();
-  await routeService(page, 'https://svc.test', () => JSON.stringify({ status: 'false' }));
+  await routeService(page, serviceOrigin, () => JSON.stringify({ status: 'false' }));
   await page.goto(app.origin + '/');
   await page.waitForSelector('.page[data-name="home"]');
   mkdirSync('screenshots', { recursive: true });

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { join, normalize, sep } from 'node:path';
+import { contentTypeOf } from './support/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { collectConsole, launchBrowser, newAppContext } from './support/browser';
@@ -27,14 +28,6 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
 interface Preflight {
   url: string;
   origin: string;
@@ -61,7 +54,7 @@ async function openAt(origin: string): Promise<{
     const file = normalize(join(service.appDir, path === '/' ? 'index.html' : path));
     if (!file.startsWith(service.appDir + sep)) return route.fulfill({ status: 404, body: '' });
     try {
-      return await route.fulfill({ body: await readFile(file), contentType: contentTypes[extname(file)] ?? '' });
+      return await route.fulfill({ body: await readFile(file), contentType: contentTypeOf(file) });
     } catch {
       return route.fulfill({ status: 404, body: '' });
     }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, routeService } from './support/browser';
+import { launchBrowser, routeService, serviceOrigin } from './support/browser';
 import { openPhone, type Phone, type PhoneOptions } from './support/phone';
 import { preparedConfig } from './support/phone/prepared';
 import { hideNativeHls, livePlaylist, mediaRoot } from './videoMedia';
@@ -12,7 +12,7 @@ import { hideNativeHls, livePlaylist, mediaRoot } from './videoMedia';
 // splash screen when the shell never reports ready, links that leave the
 // app, the iOS safe areas on every screen, and the app in the background.
 
-const service = 'https://svc.test';
+const service = serviceOrigin;
 /** Start-up's bound for the device-ready report, and what it then says. */
 const shellSilenceMs = 10_000;
 const shellSilenceText = 'Оболочка устройства не отвечает. Закройте приложение и откройте его снова.';

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectConsole, newAppContext, routeService, type RecordedRequest } from './support/browser';
+import { collectConsole, newAppContext, routeService, type RecordedRequest, serviceOrigin } from './support/browser';
 import { openPhone } from './support/phone';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
+import { primaryColor } from '../src/app/colors';
 
-const service = 'https://svc.test';
+const service = serviceOrigin;
 let browser: Browser;
 let app: TestServer;
 
@@ -99,6 +100,25 @@ describe('start-up in the built app', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toContain('unsafe-eval');
     expect(csp).toContain(service);
+    await context.close();
+  });
+
+  it('shows the colour scheme generated for the primary colour that the kit is given', async () => {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    await routeService(page, service, () => refused);
+    await page.goto(app.origin + '/');
+    await page.locator('.login-screen.modal-in').waitFor();
+    const colours = await page.evaluate(() => {
+      type KitRoot = HTMLElement & { f7?: { params: { colors?: { primary?: string } } } };
+      const style = getComputedStyle(document.documentElement);
+      return {
+        setting: document.querySelector<KitRoot>('.framework7-root')?.f7?.params.colors?.primary,
+        scheme: style.getPropertyValue('--f7-ios-primary').trim(),
+        named: style.getPropertyValue('--f7-color-primary').trim(),
+      };
+    });
+    expect(colours).toEqual({ setting: primaryColor, scheme: primaryColor, named: primaryColor });
     await context.close();
   });
 });

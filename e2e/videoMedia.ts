@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { routeService, type RecordedRequest } from './support/browser';
+import { routeService, type RecordedRequest, serviceOrigin } from './support/browser';
 import { sendFile, type Handler } from './support/server';
 
 // Test media for the video browser tests: live streams made from the HLS
@@ -8,7 +8,6 @@ import { sendFile, type Handler } from './support/server';
 // built app, and a signed-in account whose addresses point at them.
 
 export const mediaRoot = resolve(import.meta.dirname, '../fixtures/media');
-export const serviceOrigin = 'https://svc.test';
 
 const segmentSeconds = 2;
 const loopLength = 3;

@@ -1,4 +1,3 @@
-import { execSync } from 'node:child_process';
 import {
   chromium,
   type Browser,
@@ -8,26 +7,23 @@ import {
   type Request,
   type Route,
 } from 'playwright-core';
+import { chromiumFlags, findChromium, noChromiumText } from '../../scripts/chromium.mjs';
 
 // Debian's Chromium driven by playwright-core. No browser is downloaded.
 
+/** The service origin the browser tests' app is built for; routeService answers it. */
+export const serviceOrigin = 'https://svc.test';
+
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  const found = findChromium();
+  if (!found) throw new Error(noChromiumText);
+  return found;
 }
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...chromiumFlags, '--autoplay-policy=no-user-gesture-required'],
   });
 }
 

@@ -2,9 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { serviceOrigin } from './browser';
 import { preparePhoneProject } from './phone/prepared';
-
-export const fakeServiceOrigin = 'https://svc.test';
 
 // Builds the app once per run, for a service at the fake origin that the
 // tests answer with page.route, and prepares the phone platforms around it
@@ -18,7 +17,7 @@ export default function setup(project: TestProject): () => void {
       cwd: root,
       stdio: 'inherit',
       // Vitest sets NODE_ENV=test, which would give Vue's development build; the tests run the release build.
-      env: { ...process.env, NODE_ENV: 'production', VITE_SERVER_ORIGIN: fakeServiceOrigin, OUT_DIR: outDir },
+      env: { ...process.env, NODE_ENV: 'production', VITE_SERVER_ORIGIN: serviceOrigin, OUT_DIR: outDir },
     });
   }
   project.provide('distDir', outDir);

@@ -18,7 +18,11 @@ const types: Record<string, string> = {
   '.m4s': 'video/iso.segment',
   '.mp4': 'video/mp4',
   '.woff2': 'font/woff2',
+  '.txt': 'text/plain',
 };
+
+/** The Content-Type a file is served with, by its name's ending. */
+export const contentTypeOf = (file: string): string => types[extname(file)] ?? 'application/octet-stream';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
@@ -34,7 +38,7 @@ export function sendFile(
   headers: Record<string, string> = {},
 ): void {
   const size = statSync(file).size;
-  const type = types[extname(file)] ?? 'application/octet-stream';
+  const type = contentTypeOf(file);
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...headers };
   if (range) {

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../service/types';
+
 // The stored form of the day's restore-code count: {"attempts":N,"date":"Mon Jan 06 2025"}.
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -28,8 +30,8 @@ export function parseRestoreRecord(text: string | null): RestoreRecord | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { attempts, date } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return null;
+  const { attempts, date } = value;
   if (typeof attempts !== 'number' || !Number.isInteger(attempts) || attempts < 0) return null;
   if (typeof date !== 'string') return null;
   return { attempts, date };

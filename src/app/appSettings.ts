@@ -1,8 +1,7 @@
 import type { Framework7Parameters } from 'framework7/types';
+import { primaryColor } from './colors';
 import { inDeviceShell } from './device';
 import { routes } from './routes';
-
-export const primaryColor = '#451645';
 
 /** The settings handed to the kit by the application root. */
 export function appSettings(): Framework7Parameters {

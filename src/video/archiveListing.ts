@@ -1,3 +1,5 @@
+import { isJsonObject, type JsonObject } from '../service/types';
+
 // The archive listing: the reply to the listing request, read into the rows
 // of the recordings sheet.
 
@@ -6,11 +8,6 @@ export interface ArchiveFile {
   size: unknown;
   href: string;
 }
-
-type JsonObject = Record<string, unknown>;
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const wholeNumberKey = /^(0|[1-9][0-9]*)$/;
 
@@ -29,7 +26,7 @@ export function listingKeyOrder(object: JsonObject): string[] {
 
 function membersOf(value: unknown, skipId: boolean): unknown[] {
   if (Array.isArray(value)) return value;
-  if (isObject(value)) {
+  if (isJsonObject(value)) {
     return listingKeyOrder(value)
       .filter((key) => !(skipId && key === 'id'))
       .map((key) => value[key]);
@@ -46,7 +43,7 @@ export function archiveFiles(listing: unknown): ArchiveFile[] {
   for (const group of membersOf(listing, false)) {
     // A group's `id` names it and is never a recording.
     for (const member of membersOf(group, true)) {
-      if (!isObject(member)) continue;
+      if (!isJsonObject(member)) continue;
       files.push({ filename: textOf(member.filename), size: member.size, href: textOf(member.href) });
     }
   }

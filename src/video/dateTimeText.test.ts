@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, parseDateTime, toWholeMinute } from './dateTimeText';
+import { formatDateTime, parseDateTime, parseDateTimeText, toWholeMinute } from './dateTimeText';
 
 describe('date-time text', () => {
   it.each([
@@ -27,6 +27,17 @@ describe('date-time text', () => {
       expect(parseDateTime(text)).toBeNull();
     },
   );
+
+  it.each([
+    ['2025-03-07T09:05:00', new Date(2025, 2, 7, 9, 5, 0)],
+    ['2025-03-07 09:05:00', null],
+    ['2025-03-07T09:05', null],
+    ['2025-03-07T09:05:00Z', null],
+    ['2025-03-07T09%3A05%3A00', null],
+    ['2025-02-29T10:00:00', null],
+  ])('read strictly, %j is %s', (text, date) => {
+    expect(parseDateTimeText(text)?.getTime() ?? null).toBe(date?.getTime() ?? null);
+  });
 
   it('a text and its reading round-trip', () => {
     expect(formatDateTime(parseDateTime('2026-12-23T01:02:03'))).toBe('2026-12-23T01:02:03');

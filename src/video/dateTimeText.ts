@@ -13,6 +13,31 @@ export function formatDateTime(date: Date | null | undefined): string {
   );
 }
 
+/** The local moment these fields name, or null when they name none (such as 30 February or 24:00). */
+function localMoment(year: number, month: number, day: number, hours: number, minutes: number, seconds: number) {
+  const date = new Date(year, month - 1, day, hours, minutes, seconds, 0);
+  const sameFields =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hours &&
+    date.getMinutes() === minutes &&
+    date.getSeconds() === seconds;
+  return sameFields ? date : null;
+}
+
+const fieldsOf = (match: RegExpExecArray): number[] => match.slice(1).map((part) => Number(part ?? 0));
+
+const strictPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+
+/** A text written exactly YYYY-MM-DDTHH:MM:SS as its local moment; null for any other text or a moment that does not exist. */
+export function parseDateTimeText(text: string): Date | null {
+  const match = strictPattern.exec(text);
+  if (!match) return null;
+  const [year = 0, month = 1, day = 1, hours = 0, minutes = 0, seconds = 0] = fieldsOf(match);
+  return localMoment(year, month, day, hours, minutes, seconds);
+}
+
 const dateTimePattern = /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
 /**
@@ -25,18 +50,8 @@ export function parseDateTime(text: string | null | undefined): Date | null {
   if (!text) return null;
   const match = dateTimePattern.exec(text.trim());
   if (match) {
-    const [year = 0, month = 1, day = 1, hours = 0, minutes = 0, seconds = 0] = match
-      .slice(1)
-      .map((part) => Number(part ?? 0));
-    const date = new Date(year, month - 1, day, hours, minutes, seconds, 0);
-    const sameFields =
-      date.getFullYear() === year &&
-      date.getMonth() === month - 1 &&
-      date.getDate() === day &&
-      date.getHours() === hours &&
-      date.getMinutes() === minutes &&
-      date.getSeconds() === seconds;
-    return sameFields ? date : null;
+    const [year = 0, month = 1, day = 1, hours = 0, minutes = 0, seconds = 0] = fieldsOf(match);
+    return localMoment(year, month, day, hours, minutes, seconds);
   }
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;

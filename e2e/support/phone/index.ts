@@ -36,7 +36,8 @@
 // cdvfile://localhost/<fs>/… address is not remapped by cordova-plugin-file 8
 // either (its local addresses must carry "__cdvfile_").
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { join, normalize, sep } from 'node:path';
+import { contentTypeOf } from '../server';
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { androidUserAgent, iphoneUserAgent, phoneViewport } from '../browser';
@@ -128,18 +129,6 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.mp4': 'video/mp4',
-  '.txt': 'text/plain',
-};
-
 function seedStorage(storage: Record<string, string> | undefined): void {
   if (!storage || sessionStorage.getItem('__seeded')) return;
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
@@ -227,14 +216,14 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
       if (!storage.isFile(where)) return route.fulfill({ status: 404, body: '' });
       return route.fulfill({
         body: storage.read(where),
-        contentType: contentTypes[extname(where)] ?? 'application/octet-stream',
+        contentType: contentTypeOf(where),
       });
     }
     const file = normalize(join(www, path === '/' ? 'index.html' : path));
     if (!file.startsWith(www + sep)) return route.fulfill({ status: 404, body: '' });
     try {
       const body = await readFile(file);
-      return await route.fulfill({ body, contentType: contentTypes[extname(file)] ?? 'application/octet-stream' });
+      return await route.fulfill({ body, contentType: contentTypeOf(file) });
     } catch {
       return route.fulfill({ status: 404, body: '' });
     }
