@@ -106,7 +106,8 @@ export class FileTransferPlugin implements NativePlugin {
       callback.success();
       return true;
     }
-    return action === 'upload';
+    // upload is not faked: it shows in the phone's unhandled calls.
+    return false;
   }
 
   private error(
