@@ -109,6 +109,32 @@ describe('the live picture and the archive fit the window', () => {
   );
 });
 
+describe('a phone held sideways', () => {
+  it('keeps the whole screen, and the control row stays under the picture', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      userAgent: androidUserAgent,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(addressToOpen(service.origin));
+    await page.locator('.login-screen.modal-in .keypad').waitFor({ state: 'visible' });
+    await signInByKeyboard(page);
+    await button(page, 'Кавелон онлайн').click();
+    await page.locator('#hls_video').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.screenshot({ path: resolve(shots, 'everyday-phone-landscape-live.png') });
+    const root = await box(page, '#framework7-root');
+    expect(root.right - root.left).toBe(844);
+    const video = await box(page, '#hls_video');
+    const menu = await box(page, '.LiveControls .button:text-is("меню")');
+    expect(menu.top).toBeGreaterThanOrEqual(video.bottom);
+    expect(menu.bottom).toBeLessThanOrEqual(390);
+    await context.close();
+  });
+});
+
 describe('a physical keyboard', () => {
   it('digits, Backspace and Delete drive the keypad; Enter presses "ВХОД"; typing in a dialog does not', async () => {
     const page = await openApp(desktop);
