@@ -143,7 +143,7 @@ export default tseslint.config(
   },
   {
     rules: {
-      // Screen components carry the fixed names of the design (home, arhiv, ...).
+      // Screen components keep their fixed one-word names (home, arhiv, ...).
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

@@ -37,6 +37,65 @@ export interface AccountSuite {
   openApp(options: AppOptions, replies: FakeReplies, beforeLoad?: (page: Page) => Promise<void>): Promise<OpenedApp>;
 }
 
+interface RequestCounts {
+  __requests: { sent: number; handled: number };
+}
+
+/**
+ * Counts in the page the app's requests and the replies it has handled. A
+ * reply counts once its body is read (or the request failed) and the code
+ * awaiting it has run: the count rises in a task queued then, after the
+ * promise callbacks that carry the reply to the app's handlers.
+ */
+function countRequests(): void {
+  const w = window as unknown as Window & RequestCounts;
+  w.__requests = { sent: 0, handled: 0 };
+  const handled = () => setTimeout(() => (w.__requests.handled += 1), 0);
+  const send = w.fetch.bind(w);
+  w.fetch = (input, init) => {
+    w.__requests.sent += 1;
+    return send(input, init).then(
+      (response) => {
+        const read = response.text.bind(response);
+        response.text = () =>
+          read().then(
+            (body) => {
+              handled();
+              return body;
+            },
+            (error: unknown) => {
+              handled();
+              throw error;
+            },
+          );
+        return response;
+      },
+      (error: unknown) => {
+        handled();
+        throw error;
+      },
+    );
+  };
+}
+
+/**
+ * Waits until the app has handled a reply to every request it sent, so that
+ * a test can then check that a reply changed nothing.
+ */
+export async function repliesHandled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const { sent, handled } = (window as unknown as RequestCounts).__requests;
+    return sent === handled;
+  });
+}
+
+/** Waits for the page's next two frames: what a click set in motion has been drawn. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
 /** Chromium and the built app for the test file's tests, and the way to open the app. */
 export function accountSuite(handlers: Handler[] = []): AccountSuite {
   let browser: Browser | undefined;
@@ -54,6 +113,7 @@ export function accountSuite(handlers: Handler[] = []): AccountSuite {
     async openApp(options, replies, beforeLoad) {
       const { browser, app } = started();
       const context = await newAppContext(browser, options);
+      await context.addInitScript(countRequests);
       const page = await context.newPage();
       const plainAlerts = collectPlainAlerts(page);
       const consoleLines = collectConsole(page);

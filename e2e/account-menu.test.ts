@@ -7,6 +7,8 @@ import {
   answerPrompt,
   dialogButton,
   dialogText,
+  framesDrawn,
+  repliesHandled,
   sentTo,
   sentWithStatus,
   type FakeReplies,
@@ -116,7 +118,7 @@ describe('menu bar', () => {
     // The channel picture leads nowhere; the gear does nothing.
     await page.getByRole('link', { name: 'Наш канал' }).click();
     await page.getByRole('link', { name: 'Настройки' }).click();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(page.url()).toBe(suite.origin() + '/');
     expect(await page.locator('.dialog.modal-in, .panel-in').count()).toBe(0);
     await page.context().close();
@@ -126,7 +128,7 @@ describe('menu bar', () => {
     const { page, recorded } = await signedIn({ message: '' });
     expect(await page.locator('.notice-badge').count()).toBe(0);
     await page.getByRole('link', { name: 'Уведомления' }).click();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
     expect(sentWithStatus(recorded, 'message')).toEqual([]);
     await page.context().close();
@@ -161,10 +163,12 @@ describe('menu bar', () => {
   });
 
   it('a failed "message" request opens nothing', async () => {
-    const { page, events } = await signedIn({ message: 'Новая версия' });
+    const { page, events, recorded } = await signedIn({ message: 'Новая версия' });
     await page.getByRole('link', { name: 'Уведомление: 1 новое' }).click();
     await dialogButton(page, 'OK');
-    await page.waitForTimeout(400);
+    await expect.poll(() => sentWithStatus(recorded, 'message').length).toBe(1);
+    await repliesHandled(page);
+    await framesDrawn(page);
     expect(events).toEqual([]);
     expect(page.url()).toBe(suite.origin() + '/');
     await page.context().close();
@@ -282,7 +286,8 @@ describe('account panel', () => {
     } else {
       await expect.poll(() => plainAlerts).toEqual(plain);
     }
-    await page.waitForTimeout(300);
+    await repliesHandled(page);
+    await framesDrawn(page);
     expect(await page.locator('.actions-modal.modal-in').count()).toBe(0);
     await page.context().close();
   });

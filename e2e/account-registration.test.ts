@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passwordDigest as digest } from '../src/service/digest';
-import { accountSuite, answerDialog, dialogButton, dialogText, sentWithStatus, storedValue } from './account-fixtures';
+import {
+  accountSuite,
+  answerDialog,
+  dialogButton,
+  dialogText,
+  repliesHandled,
+  sentWithStatus,
+  storedValue,
+} from './account-fixtures';
 import type { RecordedRequest } from './support/browser';
 
 const suite = accountSuite();
@@ -131,8 +139,8 @@ describe('registration', () => {
       await chooseCamera(page, 'Ряд B');
       await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
       await expect.poll(() => sentWithStatus(recorded, 'reg').length).toBe(1);
-      await page.waitForTimeout(300);
-      expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+      await repliesHandled(page);
+      expect(await page.locator('.dialog').count()).toBe(0);
       expect(await inputValue(page, 'придумайте цифровой пароль >=5 цифр')).toBe('abcde');
       // An empty login goes out as it is, and reg_login becomes empty.
       expect((sentWithStatus(recorded, 'reg')[0] as { login: string }).login).toBe('');

@@ -8,6 +8,7 @@ import {
   answerPrompt,
   dialogButton,
   dialogText,
+  repliesHandled,
   sentTo,
   sentWithStatus,
   storedValue,
@@ -157,7 +158,7 @@ describe('password restore', () => {
     await request(page, contact);
     if (alert !== null) await answerDialog(page, alert);
     else await expect.poll(() => plainAlerts.length, { timeout: 1500 }).toBe(plain.length);
-    await page.waitForTimeout(200);
+    await repliesHandled(page);
     expect(plainAlerts).toEqual(plain);
     expect(await caption(page)).toBe('Отправить запрос (осталось 3)');
     expect(await restoreRecord(page)).toEqual({ attempts: 0, date: today });

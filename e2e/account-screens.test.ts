@@ -43,16 +43,27 @@ async function openApp(userAgent: string, replies: FakeReplies = {}): Promise<Pa
   return page;
 }
 
+/** Waits until the kit's transitions and finite animations are over: the screen at rest, as a person sees it. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
+/** The element is on screen, whole, once the screen is at rest. */
 async function inView(page: Page, selector: string): Promise<void> {
+  await settled(page);
   const box = await page.locator(selector).first().boundingBox();
   expect(box, selector).not.toBeNull();
-  expect(box!.y).toBeGreaterThanOrEqual(0);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(phoneViewport.height);
+  expect(box!.x, selector).toBeGreaterThanOrEqual(0);
+  expect(box!.y, selector).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width, selector).toBeLessThanOrEqual(phoneViewport.width);
+  expect(box!.y + box!.height, selector).toBeLessThanOrEqual(phoneViewport.height);
 }
 
 describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent }) => {
@@ -84,6 +95,9 @@ describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent
     await inView(page, '.registration-buttons');
     await shoot(page, `account-registration-${theme}`);
     await page.locator('.camera-chooser').click();
+    const sheet = page.locator('.actions-modal.modal-in');
+    expect(await sheet.locator('.actions-button').allInnerTexts()).toEqual(['Стоянка, ряд A', 'Отмена']);
+    await inView(page, '.actions-modal.modal-in .actions-button');
     await shoot(page, `account-registration-sheet-${theme}`);
     await page.context().close();
   });
@@ -102,9 +116,20 @@ describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent
   it('menu bar and open panel', async () => {
     const page = await openApp(userAgent, { auto_vhod: signedIn });
     await page.locator('.menu-bar').waitFor();
+    expect(await page.locator('.login-screen').count()).toBe(0);
+    for (const icon of ['.menu-open', '.menu-tg', '.menu-support', '.menu-share', '.menu-notice', '.menu-settings']) {
+      await inView(page, `.menu-bar ${icon}`);
+    }
+    // The service's notice waits: the bell carries the badge.
+    expect(await page.locator('.menu-bar .notice-badge').allInnerTexts()).toEqual(['1']);
     await shoot(page, `account-menubar-${theme}`);
     await page.getByRole('link', { name: 'Открыть панель пользователя' }).click();
     await page.locator('.account-panel.panel-in').waitFor();
+    for (const part of ['.panel-user-id', '.panel-camera-name', '.panel-change-camera']) {
+      await inView(page, `.account-panel ${part}`);
+    }
+    expect(await page.locator('.account-panel .panel-user-id').innerText()).toBe('ID: 1042');
+    expect(await page.locator('.account-panel .panel-camera-name').innerText()).toBe('Стоянка, ряд B');
     await shoot(page, `account-panel-${theme}`);
     await page.context().close();
   });

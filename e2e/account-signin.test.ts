@@ -5,6 +5,7 @@ import {
   accountSuite,
   answerDialog,
   recordStorageWrites,
+  repliesHandled,
   sentWithStatus,
   storageWrites,
   storedValue,
@@ -120,10 +121,11 @@ describe('signing in', () => {
   });
 
   it('a reply that is JSON but not an object signs nobody in and breaks nothing', async () => {
-    const { page, consoleLines } = await openApp({}, { auto_vhod: '["true"]', vhod: 'true' });
+    const { page, recorded, consoleLines } = await openApp({}, { auto_vhod: '["true"]', vhod: 'true' });
     await typeOnKeypad(page, '1');
     await page.getByRole('button', { name: 'ВХОД' }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => sentWithStatus(recorded, 'vhod').length).toBe(1);
+    await repliesHandled(page);
     expect(await page.locator('.login-screen.modal-in').count()).toBe(1);
     expect(await page.locator('.menu-bar').count()).toBe(0);
     expect(await page.locator('.enter-password').inputValue()).toBe('*');
@@ -150,9 +152,9 @@ describe('signing in', () => {
     await typeOnKeypad(page, '12');
     await expect.poll(() => releaseAuto).toBeDefined();
     releaseAuto!();
-    await expect.poll(() => storedValue(page, 'user_id')).toBe('');
-    await page.waitForTimeout(200);
-    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+    await repliesHandled(page);
+    expect(await storedValue(page, 'user_id')).toBe('');
+    expect(await page.locator('.dialog').count()).toBe(0);
     expect(await page.locator('.enter-password').inputValue()).toBe('**');
     const enter = page.getByRole('button', { name: 'ВХОД' });
     await enter.click();
