@@ -3,6 +3,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser';
+import { primaryColor } from '../src/app/colors';
+import { chromiumFlags } from './chromium.mjs';
 
 // Draws the phone shell's launcher icons and splash pictures from the camera
 // of the share picture (src/assets/share.svg, its group "camera") and its
@@ -17,7 +19,7 @@ const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const resDir = join(rootDir, 'phone', 'res');
 
 /** The splash background, in the app's primary colour. */
-export const splashBackground = '#451645';
+export const splashBackground = primaryColor;
 
 /** Android densities: the legacy launcher icon is 48 dp, the adaptive layers 108 dp. */
 export const androidDensities = [
@@ -29,7 +31,7 @@ export const androidDensities = [
   { density: 'xxxhdpi', scale: 4 },
 ] as const;
 
-type Layer = 'legacy' | 'background' | 'foreground' | 'monochrome' | 'ios' | 'androidSplash' | 'iosLaunch';
+export type Layer = 'legacy' | 'background' | 'foreground' | 'monochrome' | 'ios' | 'androidSplash' | 'iosLaunch';
 
 export interface Picture {
   /** Path under phone/res/. */
@@ -136,9 +138,17 @@ function lensCutOut(camera: string): string {
   return ring.replace(/fill="[^"]*"/, 'fill="#000"') + pupil.replace(/fill="[^"]*"/, 'fill="#fff"');
 }
 
-async function main(): Promise<void> {
+/**
+ * Draws each picture from the share picture's camera with Chromium and
+ * writes it under `dir`; `shownAs` is how the log names that folder.
+ */
+export async function drawPictures(
+  list: readonly { file: string; size: number; layer: Layer }[],
+  dir: string,
+  shownAs: string,
+): Promise<void> {
   const { camera, gradient } = sharePictureParts(readFileSync(join(rootDir, 'src/assets/share.svg'), 'utf8'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     // The camera's extent, with the rotation of its parts, as the browser lays it out.
@@ -147,20 +157,22 @@ async function main(): Promise<void> {
       const b = (document.getElementById('camera') as unknown as SVGGraphicsElement).getBBox();
       return { x: b.x, y: b.y, width: b.width, height: b.height };
     });
-    for (const { file, size, layer } of pictures()) {
+    for (const { file, size, layer } of list) {
       await page.setViewportSize({ width: size, height: size });
       await page.setContent(
         `<html><body style="margin:0;background:transparent">${pictureSvg(layer, size, camera, gradient, box)}</body></html>`,
       );
       const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
-      const path = join(resDir, file);
+      const path = join(dir, file);
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, png);
-      console.log(`phone/res/${file}: ${size}×${size}`);
+      console.log(`${shownAs}/${file}: ${size}×${size}`);
     }
   } finally {
     await browser.close();
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await drawPictures(pictures(), resDir, 'phone/res');
+}
