@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectConsole, launchBrowser, serviceOrigin } from './support/browser';
-import { openPhone, phoneOrigin, type Phone, type TransferPlan } from './support/phone';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectConsole, serviceOrigin } from './support/browser';
+import { phoneOrigin, type Phone, type TransferPlan } from './support/phone';
+import { withPhones } from './support/suite';
 import { accountFor, signedInService } from './videoMedia';
 
 // Downloading a recording on the phone harness: the app's real start-up,
@@ -10,17 +11,7 @@ import { accountFor, signedInService } from './videoMedia';
 // JavaScript, the native side faked. Each row says what the user sees at the
 // end and what the phone's shared storage holds afterwards.
 
-let browser: Browser;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await Promise.all(phones.map((p) => p.close()));
-  await browser?.close();
-});
+const phones = withPhones();
 
 const storedRange = { startDate: '2025-03-07T10:00:00', endDate: '2025-03-07T12:30:00' };
 const appFolder = 'Android/data/ru.orlenta.video/files/';
@@ -197,14 +188,13 @@ async function archiveWithRecording(
   options: { version?: string; before?: Record<string, string>; plan?: TransferPlan; fakeClock?: boolean },
   recording: string,
 ) {
-  const phone = await openPhone(browser, {
+  const phone = await phones.openPhone({
     platform: 'android',
     device: { version: options.version ?? '14' },
     files: { externalRootDirectory: { ...others, ...options.before } },
     transfers: { body, ...options.plan },
     storage: storedRange,
   });
-  phones.push(phone);
   const { page } = phone;
   if (options.fakeClock) await page.clock.install();
   await phone.context.addInitScript(watchProgress);
@@ -288,8 +278,7 @@ describe('a recording downloaded on an Android phone', () => {
 
 describe('a recording downloaded on an iPhone', () => {
   it('goes to the system browser by its address; nothing is written on the phone', async () => {
-    const phone = await openPhone(browser, { platform: 'ios', storage: storedRange });
-    phones.push(phone);
+    const phone = await phones.openPhone({ platform: 'ios', storage: storedRange });
     const { page } = phone;
     const listing = JSON.stringify([[{ filename: '../x\u202E.mp4', size: 1000, href: 'recordings/rec1.mp4' }]]);
     await signedInService(page, accountFor(phoneOrigin), () => listing);

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, routeService, serviceOrigin } from './support/browser';
-import { openPhone, type Phone, type PhoneOptions } from './support/phone';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { routeService, serviceOrigin } from './support/browser';
+import type { Phone, PhoneOptions } from './support/phone';
+import { withPhones } from './support/suite';
 import { wwwDir } from './support/phone/prepared';
 import { readPackage, rootDir } from '../build/phoneProject';
 
@@ -11,23 +12,12 @@ import { readPackage, rootDir } from '../build/phoneProject';
 // cordova.js and plugin JavaScript, against native fakes. These tests hold
 // it to what a phone does where the app depends on it.
 
-let browser: Browser;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await Promise.all(phones.map((p) => p.close()));
-  await browser?.close();
-});
+const phones = withPhones();
 
 const refused = JSON.stringify({ status: 'false', user_id: '' });
 
 async function started(options: PhoneOptions): Promise<Phone> {
-  const phone = await openPhone(browser, options);
-  phones.push(phone);
+  const phone = await phones.openPhone(options);
   await routeService(phone.page, serviceOrigin, () => refused);
   await phone.start();
   await phone.page.evaluate(() => new Promise((ready) => document.addEventListener('deviceready', ready)));

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, routeService, serviceOrigin } from './support/browser';
-import { openPhone, type Phone, type PhoneOptions } from './support/phone';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { routeService, serviceOrigin } from './support/browser';
+import type { Phone, PhoneOptions } from './support/phone';
+import { withPhones } from './support/suite';
 import { preparedConfig } from './support/phone/prepared';
 import { hideNativeHls, livePlaylist, mediaRoot } from './videoMedia';
 
@@ -17,17 +18,10 @@ const service = serviceOrigin;
 const shellSilenceMs = 10_000;
 const shellSilenceText = 'Оболочка устройства не отвечает. Закройте приложение и откройте его снова.';
 const shots = resolve(import.meta.dirname, '../screenshots');
-let browser: Browser;
-const phones: Phone[] = [];
+const phones = withPhones();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-});
-
-afterAll(async () => {
-  await Promise.all(phones.map((p) => p.close()));
-  await browser?.close();
 });
 
 const signedInReply = {
@@ -54,8 +48,7 @@ interface LiveRequests {
 async function phoneWith(
   options: PhoneOptions & { signedIn?: boolean; beforeStart?: (phone: Phone) => Promise<void> },
 ): Promise<{ phone: Phone; live: LiveRequests }> {
-  const phone = await openPhone(browser, options);
-  phones.push(phone);
+  const phone = await phones.openPhone(options);
   await routeService(phone.page, service, (request) => {
     if (request.path === '/api/shinobi.php')
       return JSON.stringify(options.signedIn ? signedInReply : { status: 'false', user_id: '' });
