@@ -6,7 +6,7 @@ import { routeService, serviceOrigin } from './support/browser';
 import type { Phone, PhoneOptions } from './support/phone';
 import { withPhones } from './support/suite';
 import { preparedConfig } from './support/phone/prepared';
-import { hideNativeHls, livePlaylist, mediaRoot } from './videoMedia';
+import { hideNativeHls, livePath, livePlaylist, mediaRoot } from './videoMedia';
 
 // The shell as a phone shows it, on the phone harness (the prepared
 // platforms' cordova.js and plugin JavaScript, native side faked): the
@@ -60,7 +60,7 @@ async function phoneWith(
   await phone.page.route(`${service}/live/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     live.seen.push({ path, at: Date.now() });
-    const match = /^\/live\/(wash|cam1)\/(index\.m3u8|(\d+)\.ts)$/.exec(path);
+    const match = livePath.exec(path);
     const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
     if (!match) return route.fulfill({ status: 404, body: '' });
     if (match[2] === 'index.m3u8')
@@ -69,7 +69,7 @@ async function phoneWith(
         contentType: 'application/vnd.apple.mpegurl',
         headers,
       });
-    const segment = resolve(mediaRoot, match[1]!, `seg${Number(match[3]) % 3}.ts`);
+    const segment = resolve(mediaRoot, match[1]!, match[2]!);
     return route.fulfill({ path: segment, contentType: 'video/mp2t', headers });
   });
   await options.beforeStart?.(phone);

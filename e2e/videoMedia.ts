@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { livePlaylist as slidingWindow, parseVodPlaylist } from '../demo/live';
 import type { BrowserContext, Page } from 'playwright-core';
 import { routeService, type RecordedRequest, serviceOrigin } from './support/browser';
 import { sendFile, type Handler } from './support/server';
@@ -9,27 +11,14 @@ import { sendFile, type Handler } from './support/server';
 
 export const mediaRoot = resolve(import.meta.dirname, '../fixtures/media');
 
-const segmentSeconds = 2;
-const loopLength = 3;
-const windowSize = 3;
+// Every fixture stream loops the same three segments, as its VOD playlist lists them.
+const fixtureLoop = parseVodPlaylist(readFileSync(resolve(mediaRoot, 'wash', 'index.m3u8'), 'utf8'));
 
-/** The live playlist `elapsed` seconds in: the last three complete segments, a discontinuity at each wrap. */
-export function livePlaylist(elapsed: number): string {
-  const last = Math.max(windowSize - 1, Math.floor(elapsed / segmentSeconds) - 1);
-  const first = last - windowSize + 1;
-  const lines = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${segmentSeconds}`,
-    `#EXT-X-MEDIA-SEQUENCE:${first}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / loopLength)}`,
-  ];
-  for (let k = first; k <= last; k += 1) {
-    if (k % loopLength === 0 && k > first) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${segmentSeconds}.000000,`, `${k}.ts`);
-  }
-  return lines.join('\n') + '\n';
-}
+/** The live playlist `elapsed` seconds in, as the demo service writes it: the last three complete segments. */
+export const livePlaylist = (elapsed: number): string => slidingWindow(fixtureLoop, elapsed, 3);
+
+/** A live request's path: its stream, and the playlist or the segment file asked for. */
+export const livePath = /^\/live\/(wash|cam1|cam2)\/(index\.m3u8|seg\d+\.ts)$/;
 
 export interface LiveMedia {
   handler: Handler;
@@ -39,7 +28,7 @@ export interface LiveMedia {
   requests: string[];
 }
 
-/** Serves /live/<stream>/index.m3u8 and /live/<stream>/<k>.ts for the fixture streams. */
+/** Serves /live/<stream>/index.m3u8 and its segments for the fixture streams. */
 export function liveMedia(): LiveMedia {
   const started = Date.now();
   const media: LiveMedia = {
@@ -47,7 +36,7 @@ export function liveMedia(): LiveMedia {
     requests: [],
     handler: (req, res) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
-      const match = /^\/live\/(wash|cam1|cam2)\/(index\.m3u8|(\d+)\.ts)$/.exec(path);
+      const match = livePath.exec(path);
       if (!match) return false;
       media.requests.push(path);
       if (media.cut) {
@@ -59,7 +48,7 @@ export function liveMedia(): LiveMedia {
         res.end(livePlaylist((Date.now() - started) / 1000));
         return true;
       }
-      sendFile(req, res, resolve(mediaRoot, match[1]!, `seg${Number(match[3]) % loopLength}.ts`));
+      sendFile(req, res, resolve(mediaRoot, match[1]!, match[2]!));
       return true;
     },
   };
