@@ -5,7 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { freePort, startDemoService } from '../demo/main';
-import { chromiumPath, launchBrowser, newAppContext, phoneViewport } from '../e2e/support/browser';
+import { androidUserAgent, chromiumPath, launchBrowser, newAppContext, phoneViewport } from '../e2e/support/browser';
 import { firstLoadFiles, totals } from '../e2e/support/firstLoad';
 import { chromiumFlags } from '../scripts/chromium.mjs';
 import { formatDateTime } from '../src/video/dateTimeText';
@@ -146,8 +146,28 @@ async function throttle(context: BrowserContext, page: Page, rate: Rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/**
+ * A fresh context that looks like the phone the app is for: Android user
+ * agent, touch screen, mobile viewport; `storage` seeded into localStorage.
+ */
+async function phoneContext(storage: Record<string, string> = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    userAgent: androidUserAgent,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(`(() => {
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [key, value] of ${JSON.stringify(Object.entries(storage))}) localStorage.setItem(key, value);
+    sessionStorage.setItem('__seeded', '1');
+  })();`);
+  return context;
+}
+
 async function signedInApp(init: string[]): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newAppContext(browser, { storage: { uuid: demoDevice } });
+  const context = await phoneContext({ uuid: demoDevice });
   for (const script of init) await context.addInitScript(script);
   const page = await context.newPage();
   await page.goto(appUrl);
@@ -158,7 +178,7 @@ async function signedInApp(init: string[]): Promise<{ context: BrowserContext; p
 // ---------------------------------------------------------------- start-up
 
 async function coldStart(kind: Kind, rate: Rate): Promise<number> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
+  const context = await phoneContext();
   await context.addInitScript(visibleProbe('.login-screen.modal-in .keypad-key'));
   const page = await context.newPage();
   await throttle(context, page, rate);
@@ -178,7 +198,7 @@ async function firstFrame(kind: Kind, path: Path, rate: Rate): Promise<number> {
   if (kind === 'app') {
     ({ context, page } = await signedInApp(init));
   } else {
-    context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
+    context = await phoneContext();
     for (const script of init) await context.addInitScript(script);
     page = await context.newPage();
     await page.goto(floorPlayerUrl);
@@ -190,7 +210,8 @@ async function firstFrame(kind: Kind, path: Path, rate: Rate): Promise<number> {
   if (!box) throw new Error(`the ${kind} page shows no button to tap`);
   await page.waitForTimeout(300);
   await throttle(context, page, rate);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // A touch, as on the phone: the kit handles touches apart from mouse clicks.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const frame = await page.waitForFunction(
     () => {
       const w = window as Globals;
