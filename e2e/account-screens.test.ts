@@ -97,6 +97,12 @@ describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent
     await page.locator('.camera-chooser').click();
     const sheet = page.locator('.actions-modal.modal-in');
     expect(await sheet.locator('.actions-button').allInnerTexts()).toEqual(['Стоянка, ряд A', 'Отмена']);
+    // "Отмена" reads as bold red in both themes.
+    expect(
+      await sheet
+        .locator('.actions-button', { hasText: 'Отмена' })
+        .evaluate((b) => ({ color: getComputedStyle(b).color, weight: getComputedStyle(b).fontWeight })),
+    ).toEqual({ color: 'rgb(198, 40, 40)', weight: '700' });
     await inView(page, '.actions-modal.modal-in .actions-button');
     await shoot(page, `account-registration-sheet-${theme}`);
     await page.context().close();
