@@ -154,17 +154,20 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
     });
     await tap(page, 'меню');
     await button(page, 'Архив').waitFor();
-    const left = await page.evaluate(() => {
-      const v = (window as unknown as { __video: HTMLVideoElement }).__video;
-      return {
-        connected: v.isConnected,
-        src: v.getAttribute('src'),
-        currentTime: v.currentTime,
-        networkState: v.networkState,
-        children: v.childNodes.length,
-      };
-    });
-    expect(left).toEqual({ connected: false, src: null, currentTime: 0, networkState: 0, children: 0 });
+    // load() without a source passes through NETWORK_NO_SOURCE and reaches NETWORK_EMPTY
+    // only at the element's next stable state, so the state is polled rather than read once.
+    const left = () =>
+      page.evaluate(() => {
+        const v = (window as unknown as { __video: HTMLVideoElement }).__video;
+        return {
+          connected: v.isConnected,
+          src: v.getAttribute('src'),
+          currentTime: v.currentTime,
+          networkState: v.networkState,
+          children: v.childNodes.length,
+        };
+      });
+    await expect.poll(left).toEqual({ connected: false, src: null, currentTime: 0, networkState: 0, children: 0 });
     const stopped = media.requests.length;
     await page.waitForTimeout(2500);
     expect(media.requests.length).toBe(stopped);
