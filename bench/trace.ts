@@ -2,18 +2,26 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { freePort, startDemoService } from '../demo/main';
+import type { CDPSession } from 'playwright-core';
 import { launchBrowser, newAppContext } from '../e2e/support/browser';
 
 // `npm run bench:trace`: where the time of one tap on "Кавелон онлайн" goes,
 // from a DevTools performance trace at CPU 4× (TRACE_RATE), native HLS or
 // hls.js (TRACE_PATH=hls.js), on the app or its floor page (TRACE_PAGE=floor). Prints the main thread's time by kind of work
 // between the tap and the first advancing frame, and its longest pieces.
-// The trace and the profile are kept in .e2e/ (tap-trace.json, tap-profile.cpuprofile) for DevTools.
+// TRACE_KIND=start traces a cold start instead: from the navigation to the
+// login keypad's first visible frame, on the app or on its floor login page.
+// The trace and the profile are kept in .e2e/ (<kind>-trace.json, <kind>-profile.cpuprofile) for DevTools.
 
 const root = resolve(import.meta.dirname, '..');
 const rate = Number(process.env.TRACE_RATE ?? 4);
 const path = process.env.TRACE_PATH === 'hls.js' ? 'hls.js' : 'native';
 const floor = process.env.TRACE_PAGE === 'floor';
+const kind = process.env.TRACE_KIND === 'start' ? 'start' : 'tap';
+// TRACE_PROFILE=0 leaves out the sampling profile and the invalidation
+// records: both slow a throttled page down, so durations read closer to an
+// untraced run, at the cost of the by-function breakdown.
+const sampling = process.env.TRACE_PROFILE !== '0';
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const appDir = resolve(root, '.e2e/trace-app');
@@ -29,7 +37,16 @@ execFileSync(
 );
 const demo = await startDemoService({ port, appDir, announce: () => undefined });
 const browser = await launchBrowser();
-const tracePath = resolve(root, '.e2e/tap-trace.json');
+const tracePath = resolve(root, `.e2e/${kind}-trace.json`);
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  ...(sampling ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+  'blink.user_timing',
+  'v8.execute',
+  'blink',
+  'loading',
+];
 mkdirSync(resolve(root, '.e2e'), { recursive: true });
 
 interface TraceEvent {
@@ -43,7 +60,19 @@ interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
 }
 
-try {
+async function startProfiler(cdp: CDPSession): Promise<void> {
+  if (!sampling) return;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+}
+
+async function stopProfiler(cdp: CDPSession): Promise<Profile> {
+  if (!sampling) return { startTime: 0, endTime: 0, samples: [], nodes: [] };
+  return (await cdp.send('Profiler.stop')).profile;
+}
+
+async function traceTap(): Promise<Profile> {
   const context = await newAppContext(browser, { storage: { uuid: 'demo-device-1' } });
   if (path === 'hls.js') {
     await context.addInitScript(`(() => {
@@ -80,32 +109,67 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await browser.startTracing(page, {
     path: tracePath,
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'disabled-by-default-devtools.timeline.invalidationTracking',
-      'blink.user_timing',
-      'v8.execute',
-      'blink',
-    ],
+    categories: traceCategories,
   });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
+  await startProfiler(cdp);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => (window as unknown as { __done?: boolean }).__done, undefined, {
     timeout: 60_000,
   });
   await page.waitForTimeout(200);
-  const { profile } = await cdp.send('Profiler.stop');
-  writeFileSync(resolve(root, '.e2e/tap-profile.cpuprofile'), JSON.stringify(profile));
-  await browser.stopTracing();
+  const profile = await stopProfiler(cdp);
 
+  await browser.stopTracing();
+  await context.close();
+  return profile;
+}
+
+async function traceStart(): Promise<Profile> {
+  const context = await newAppContext(browser);
+  await context.addInitScript(`(() => {
+    const look = () => {
+      const key = document.querySelector('.login-screen.modal-in .keypad-key');
+      const box = key && key.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) {
+        performance.mark('keypad-visible');
+        window.__done = true;
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+  await startProfiler(cdp);
+  await page.goto(floor ? `${origin}/bare/login.html` : `${origin}/`);
+  await page.waitForFunction(() => (window as unknown as { __done?: boolean }).__done, undefined, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(200);
+  const profile = await stopProfiler(cdp);
+  await browser.stopTracing();
+  await context.close();
+  return profile;
+}
+
+/** The parts of a DevTools sampling profile read here. */
+interface Profile {
+  startTime: number;
+  endTime: number;
+  samples?: number[];
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+}
+
+try {
+  const profile = kind === 'start' ? await traceStart() : await traceTap();
+  writeFileSync(resolve(root, `.e2e/${kind}-profile.cpuprofile`), JSON.stringify(profile));
   const { traceEvents } = JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents: TraceEvent[] };
-  const mark = (name: string) => traceEvents.find((e) => e.name === name && e.cat?.includes('user_timing'));
-  const tap = mark('tap');
-  const frame = mark('advancing-frame');
-  if (!tap || !frame) throw new Error('the trace holds no tap or no advancing frame mark');
+  const mark = (name: string) =>
+    traceEvents.find((e) => e.name === name && (e.cat?.includes('user_timing') || e.cat?.includes('loading')));
+  const tap = kind === 'start' ? mark('navigationStart') : mark('tap');
+  const frame = kind === 'start' ? mark('keypad-visible') : mark('advancing-frame');
+  if (!tap || !frame) throw new Error(`the trace holds no ${kind === 'start' ? 'navigation' : 'tap'} or no end mark`);
   const main = traceEvents.find(
     (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === tap.pid,
   );
@@ -151,7 +215,9 @@ try {
   const total = (frame.ts - tap.ts) / 1000;
   const tasks = onMain.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
   console.log(
-    `\nTap → first advancing frame, ${floor ? 'floor' : 'app'}, ${path}, CPU ${rate}×: ${total.toFixed(0)} ms; main thread busy ${tasks.toFixed(0)} ms`,
+    kind === 'start'
+      ? `\nNavigation → login keypad visible, ${floor ? 'floor' : 'app'}, CPU ${rate}×: ${total.toFixed(0)} ms; main thread busy ${tasks.toFixed(0)} ms`
+      : `\nTap → first advancing frame, ${floor ? 'floor' : 'app'}, ${path}, CPU ${rate}×: ${total.toFixed(0)} ms; main thread busy ${tasks.toFixed(0)} ms`,
   );
   for (const [kind, time] of [...spans].sort((a, b) => b[1] - a[1])) {
     console.log(`  ${kind.padEnd(28)} ${time.toFixed(1).padStart(7)} ms  (${counts.get(kind)}×)`);
@@ -191,7 +257,6 @@ try {
   for (const [key, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`  ${time.toFixed(1).padStart(6)} ms ${key}`);
   }
-  await context.close();
 } finally {
   await browser.close();
   await demo.close();
