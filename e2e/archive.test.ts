@@ -1,7 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectConsole, newAppContext, type RecordedRequest, serviceOrigin } from './support/browser';
+import {
+  collectConsole,
+  newAppContext,
+  type RecordedRequest,
+  serviceOrigin,
+  transitionsEnded,
+} from './support/browser';
 import { openPhone } from './support/phone';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
@@ -133,7 +139,8 @@ describe('archive on a desktop browser', () => {
       'late.mp4 размер файла 0.000001',
     ]);
     expect(await page.locator('.actions-modal img').count()).toBe(0);
-    await page.waitForTimeout(500); // the sheet's slide-in
+    // The sheet has slid in.
+    await transitionsEnded(page);
     await page.screenshot({ path: 'screenshots/archive-sheet.png' });
 
     await sheetRows(page).first().click();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectConsole, serviceOrigin } from './support/browser';
+import { collectConsole, serviceOrigin, transitionsEnded } from './support/browser';
 import { phoneOrigin, type Phone, type TransferPlan } from './support/phone';
 import { withPhones } from './support/suite';
 import { accountFor, signedInService } from './videoMedia';
@@ -263,7 +263,8 @@ describe('a recording downloaded on an Android phone', () => {
     const { phone, page } = await archiveWithRecording({}, 'rec1.mp4');
     await page.locator('.download-recording').click();
     expect(await finalText(page)).toBe(inAppFolder('rec1.mp4'));
-    await page.waitForTimeout(400); // the dialog's zoom-in
+    // The dialog has zoomed in.
+    await transitionsEnded(page);
     mkdirSync('screenshots', { recursive: true });
     await page.screenshot({ path: 'screenshots/download-saved.png' });
     // A phone without a player: the plugin's Java finds no app for the file.

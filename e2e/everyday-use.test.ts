@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { androidUserAgent, collectConsole, iphoneUserAgent, launchBrowser, newAppContext } from './support/browser';
+import {
+  androidUserAgent,
+  collectConsole,
+  iphoneUserAgent,
+  launchBrowser,
+  newAppContext,
+  transitionsEnded,
+} from './support/browser';
 import { button, dialogWith, expectFramesAdvance, startJourneyService, type JourneyService } from './journeyService';
 import { addressToOpen } from '../scripts/welcome';
 
@@ -53,9 +60,6 @@ async function signInByKeyboard(page: Page): Promise<void> {
   await button(page, 'Кавелон онлайн').waitFor({ state: 'visible', timeout: 15_000 });
 }
 
-/** The kit's transitions end before a screen is measured. */
-const settle = (page: Page) => page.waitForTimeout(450);
-
 const shot = (page: Page, window: Window, name: string) =>
   page.screenshot({ path: resolve(shots, `everyday-${window.name}-${name}.png`) });
 
@@ -77,7 +81,7 @@ describe('the live picture and the archive fit the window', () => {
       await signInByKeyboard(page);
       await button(page, 'Камера онлайн').click();
       await expectFramesAdvance(page, '#hls_video');
-      await settle(page);
+      await transitionsEnded(page);
       await shot(page, window, 'live');
       const video = await box(page, '#hls_video');
       const menu = await box(page, '.LiveControls .button:text-is("меню")');
@@ -97,7 +101,7 @@ describe('the live picture and the archive fit the window', () => {
       await button(page, 'меню').click();
       await button(page, 'Архив').click();
       await page.locator('.range-end input').waitFor({ state: 'visible' });
-      await settle(page);
+      await transitionsEnded(page);
       await shot(page, window, 'archive');
       const archiveVideo = await box(page, '.archive-video');
       const showArchive = await box(page, '.show-archive');
@@ -123,7 +127,7 @@ describe('a phone held sideways', () => {
     await signInByKeyboard(page);
     await button(page, 'Кавелон онлайн').click();
     await page.locator('#hls_video').waitFor({ state: 'visible' });
-    await settle(page);
+    await transitionsEnded(page);
     await page.screenshot({ path: resolve(shots, 'everyday-phone-landscape-live.png') });
     const root = await box(page, '#framework7-root');
     expect(root.right - root.left).toBe(844);
@@ -186,17 +190,17 @@ describe('a physical keyboard', () => {
     await page.locator('.account-panel.panel-in').waitFor({ state: 'visible' });
     await page.locator('.panel-change-camera').click();
     const prompt = await dialogWith(page, 'введите свой номер телефона');
-    await settle(page);
+    await transitionsEnded(page);
     await shot(page, desktop, 'prompt-over-panel');
 
     await page.keyboard.press('Escape');
     await prompt.waitFor({ state: 'detached', timeout: 10_000 });
-    await settle(page);
+    await transitionsEnded(page);
     expect(await page.locator('.account-panel.panel-in').count()).toBe(1);
     await page.keyboard.press('Escape');
     await page.locator('.account-panel.panel-in').waitFor({ state: 'detached', timeout: 10_000 });
     await page.keyboard.press('Escape');
-    await settle(page);
+    await transitionsEnded(page);
     // Cancel sends nothing: no code request, so no plain alert; the main menu stays.
     expect(plainAlerts).toEqual([]);
     expect(await button(page, 'Кавелон онлайн').count()).toBe(1);
@@ -206,12 +210,12 @@ describe('a physical keyboard', () => {
     await page.locator('.range-start input').click();
     const calendar = page.locator('.calendar.modal-in');
     await calendar.waitFor({ state: 'visible' });
-    await settle(page);
+    await transitionsEnded(page);
     await shot(page, desktop, 'calendar');
     await page.locator('.calendar-time-selector a').click();
     const timePicker = page.locator('.calendar-time-picker-popover.modal-in');
     await timePicker.waitFor({ state: 'visible' });
-    await settle(page);
+    await transitionsEnded(page);
     await page.keyboard.press('Escape');
     await timePicker.waitFor({ state: 'detached', timeout: 10_000 });
     expect(await calendar.isVisible()).toBe(true);
@@ -222,7 +226,7 @@ describe('a physical keyboard', () => {
     await page.keyboard.press('Escape');
     await alert.waitFor({ state: 'detached', timeout: 10_000 });
     await page.keyboard.press('Escape');
-    await settle(page);
+    await transitionsEnded(page);
     expect(await page.locator('.arhiv').count()).toBe(1);
     await page.context().close();
   });
@@ -234,7 +238,7 @@ describe('a physical keyboard', () => {
     await page.locator('.range-end input').click();
     const calendar = page.locator('.calendar.modal-in');
     await calendar.waitFor({ state: 'visible' });
-    await settle(page);
+    await transitionsEnded(page);
     await page.mouse.click(640, 40);
     await calendar.waitFor({ state: 'hidden', timeout: 10_000 });
     await page.context().close();
@@ -251,7 +255,7 @@ describe('a physical keyboard', () => {
     await page.keyboard.press('Enter');
     const sheet = page.locator('.actions-modal.modal-in');
     await sheet.waitFor({ state: 'visible' });
-    await settle(page);
+    await transitionsEnded(page);
     const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
     const seen: string[] = [await focused()];
     for (let i = 0; i < 6; i++) {
@@ -413,7 +417,7 @@ describe('every control of every screen', () => {
       async (page) => {
         await page.keyboard.press('Escape');
         await page.locator('.account-panel.panel-in').waitFor({ state: 'detached' });
-        await settle(page);
+        await transitionsEnded(page);
         await page.locator('.menu-share').click();
         await dialogWith(page, 'Поделиться программой');
       },
@@ -472,7 +476,7 @@ describe('every control of every screen', () => {
       const page = await openApp(window);
       for (const [screen, reach] of screens) {
         await reach(page);
-        await settle(page);
+        await transitionsEnded(page);
         await shot(page, window, screen.replace(/ /g, '-'));
         const controls = await markControls(page);
         expect.soft(controls.length, `${screen}: controls found`).toBeGreaterThan(0);

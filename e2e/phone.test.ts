@@ -7,6 +7,7 @@ import {
   routeService,
   type RecordedRequest,
   serviceOrigin,
+  transitionsEnded,
 } from './support/browser';
 import { openPhone, type Phone, type Platform } from './support/phone';
 import { startServer, type TestServer } from './support/server';
@@ -124,8 +125,8 @@ async function openInShell(
 async function back(phone: Phone): Promise<void> {
   await phone.pressBack();
   expect(phone.app.systemBackPresses).toBe(0);
-  // Let the kit's closing transitions finish.
-  await phone.page.waitForTimeout(450);
+  // The kit's closing transitions have ended.
+  await transitionsEnded(phone.page);
 }
 
 const openDialog = '.dialog.modal-in';

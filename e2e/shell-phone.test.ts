@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { routeService, serviceOrigin } from './support/browser';
+import { routeService, serviceOrigin, transitionsEnded } from './support/browser';
 import type { Phone, PhoneOptions } from './support/phone';
 import { withPhones } from './support/suite';
 import { preparedConfig } from './support/phone/prepared';
@@ -212,7 +212,7 @@ describe('the iOS safe areas', () => {
 
   async function look(page: Page, screen: string, orientation: (typeof orientations)[number]): Promise<string[]> {
     // The kit's page, panel and sheet transitions have ended.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await transitionsEnded(page);
     await page.screenshot({ path: `${shots}/safe-area-${screen}-${orientation.name}.png` });
     return (await contentInInsets(page, orientation.insets)).map((v) => `${screen}: ${v}`);
   }

@@ -159,3 +159,28 @@ export function collectConsole(page: Page): string[] {
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
   return lines;
 }
+
+/**
+ * Waits until the page's transitions and animations have ended: the kit's
+ * dialogs, sheets, panels and screens slide and fade by CSS transitions of
+ * up to 600 ms, which a loaded machine stretches, and one ending may start
+ * the next (a queued dialog opens once the one before has closed). Each
+ * round lets two frames pass, so that a change just made has started its
+ * transition, then waits for every finite one running. Endless animations
+ * (a spinner) are no transition to wait for.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done));
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) => (a.playState === 'running' || a.pending) && (a.effect?.getComputedTiming().endTime ?? 0) !== Infinity,
+        );
+      if (running.length === 0) return;
+      // A transition cut short by a newer one rejects its promise; it has ended all the same.
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
