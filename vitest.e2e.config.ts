@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/support/global-setup.ts'],
     testTimeout: 60_000,
+    // A state the page reaches "soon" can take seconds on a busy machine: each
+    // poll is a round trip to Chromium, and the page's own work waits for the CPU.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,

@@ -154,7 +154,7 @@ describe('menu bar', () => {
     await bell.click();
     await dialogText(page);
     await dialogButton(page, 'OK');
-    await expect.poll(() => events.length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => events.length).toBeGreaterThanOrEqual(3);
     expect(events).toEqual(['reply message', `view ${packagePage}`, `system _system ${packagePage}`]);
     expect(sentWithStatus(recorded, 'message')).toEqual([{ status: 'message', loginMenu: 'ivanov', login: 'ivanov' }]);
     await page.waitForURL(packagePage);

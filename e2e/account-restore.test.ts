@@ -157,7 +157,7 @@ describe('password restore', () => {
     const { page, plainAlerts } = await openRestore(replies);
     await request(page, contact);
     if (alert !== null) await answerDialog(page, alert);
-    else await expect.poll(() => plainAlerts.length, { timeout: 1500 }).toBe(plain.length);
+    else await expect.poll(() => plainAlerts.length).toBe(plain.length);
     await repliesHandled(page);
     expect(plainAlerts).toEqual(plain);
     expect(await caption(page)).toBe('Отправить запрос (осталось 3)');
