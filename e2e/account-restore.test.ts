@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passwordDigest as digest } from '../src/service/digest';
-import type { RecordedRequest } from './support/browser';
+import { pauseClock, type RecordedRequest } from './support/browser';
 import {
   accountSuite,
   answerDialog,
@@ -44,12 +44,7 @@ async function request(page: Page, contact: string): Promise<void> {
   await page.locator('.restore-request').click();
 }
 
-/** Stops the page's clock where it is, so that each runFor is exact. */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
-}
-
-/** Runs the pause down second by second from where it is and records each caption. */
+/** Runs the pause down second by second from where it is and records each caption; each runFor is exact. */
 async function runPauseOut(page: Page): Promise<string[]> {
   await pauseClock(page);
   const seen = [await caption(page)];
@@ -73,6 +68,8 @@ describe('password restore', () => {
     expect(await page.locator('.restore .block-title').innerText()).toBe('Воcстановление пароля');
     expect(await caption(page)).toBe('Отправить запрос (осталось 3)');
     expect(await restoreRecord(page)).toEqual({ attempts: 0, date: today });
+    // The page's clock counts the pause down; stopped, it shows the captions exactly.
+    await pauseClock(page);
     await request(page, ' +7 900 ');
     expect(await dialogText(page)).toBe('Вам на телефон был отправлен код, введите его');
     expect(await caption(page)).toBe('01:30');
@@ -200,17 +197,17 @@ describe('password restore', () => {
     const first = await openRestore(replies, { restore_attempts: json({ attempts: 1, date: today }) });
     const { page } = first;
     expect(await caption(page)).toBe('Отправить запрос (осталось 2)');
+    await pauseClock(page);
     await request(page, '555');
     await answerDialog(page, 'Вам на телефон был отправлен код, введите его', 'Отмена');
-    expect(await caption(page)).toMatch(/^01:(30|29)$/);
+    expect(await caption(page)).toBe('01:30');
 
     // Leaving and coming back within the pause: the countdown goes on.
-    await pauseClock(page);
     await page.clock.runFor(10_000);
     await page.getByRole('button', { name: 'Выйти' }).click();
     await page.locator('.login-screen.modal-in').waitFor();
     await page.getByRole('button', { name: 'Восстановление пароля' }).click();
-    expect(await caption(page)).toMatch(/^01:(20|19)$/);
+    expect(await caption(page)).toBe('01:20');
 
     await page.reload();
     await page.getByRole('button', { name: 'Восстановление пароля' }).click();

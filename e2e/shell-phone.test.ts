@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { routeService, serviceOrigin, transitionsEnded } from './support/browser';
+import { pauseClock, routeService, serviceOrigin, transitionsEnded } from './support/browser';
 import type { Phone, PhoneOptions } from './support/phone';
 import { withPhones } from './support/suite';
 import { preparedConfig } from './support/phone/prepared';
@@ -268,7 +268,7 @@ describe('the app in the background', () => {
     return {
       async pause() {
         await phone.pause();
-        if (!keepRunning) await phone.page.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 1);
+        if (!keepRunning) await pauseClock(phone.page);
       },
       async resume() {
         if (!keepRunning) await phone.page.clock.resume();

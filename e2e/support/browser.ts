@@ -184,3 +184,21 @@ export async function transitionsEnded(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Stops the page's installed clock about where it is. A running clock moves
+ * on while its time is read and the pause is sent, and a pause at a time
+ * already past is refused (after the clock has stopped): the pause is then
+ * asked again just after the time it stopped at.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1);
+      return;
+    } catch (error) {
+      if (attempt > 0 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+}
