@@ -4,7 +4,6 @@ import { resolve } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { freePort } from '../demo/main';
 
 // The demo service as its own process for the whole-journey tests, with the
 // app built for its origin. Codes of the SMS and e-mail endpoints appear
@@ -24,28 +23,19 @@ export interface JourneyService {
 }
 
 export async function startJourneyService(): Promise<JourneyService> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
   // One folder per test file: files run side by side in threads of one process.
   const appDir = resolve(root, '.e2e', `journey-dist-${process.pid}-${threadId}`);
   mkdirSync(appDir, { recursive: true });
-  // Test files that build side by side each write their own folder: Vite's
-  // one-build-per-project lock would refuse the second.
-  execFileSync(
-    process.execPath,
-    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
-    },
-  );
+  // The service takes a free port itself and serves the folder as it is at
+  // each request, so it starts first and the app is built for the origin it
+  // prints: a port looked up here and taken only after the build could be
+  // taken by another process in between.
   const child: ChildProcess = spawn(
     process.execPath,
     [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'demo/main.ts'],
     {
       cwd: root,
-      env: { ...process.env, ORLENTA_DEMO_PORT: String(port), ORLENTA_DEMO_APP_DIR: appDir },
+      env: { ...process.env, ORLENTA_DEMO_PORT: '0', ORLENTA_DEMO_APP_DIR: appDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -58,15 +48,36 @@ export async function startJourneyService(): Promise<JourneyService> {
     lines.push(...parts);
   });
   child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`the demo service did not start:\n${lines.join('\n')}`)), 30_000);
+  const announced = /Демо-сервис: (http:\/\/127\.0\.0\.1:\d+)\//;
+  const origin = await new Promise<string>((ready, fail) => {
+    const timer = setTimeout(() => {
+      clearInterval(look);
+      fail(new Error(`the demo service did not start:\n${lines.join('\n')}`));
+    }, 30_000);
     const look = setInterval(() => {
-      if (!lines.some((l) => l.includes(origin))) return;
+      const found = lines.map((l) => announced.exec(l)?.[1]).find((o) => o !== undefined);
+      if (found === undefined) return;
       clearTimeout(timer);
       clearInterval(look);
-      ready();
+      ready(found);
     }, 50);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      clearInterval(look);
+      fail(new Error(`the demo service ended (${code}):\n${lines.join('\n')}`));
+    });
   });
+  // Test files that build side by side each write their own folder: Vite's
+  // one-build-per-project lock would refuse the second.
+  execFileSync(
+    process.execPath,
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
+    },
+  );
 
   return {
     origin,
