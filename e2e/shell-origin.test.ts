@@ -120,9 +120,12 @@ describe('the app at the shell origin against the service elsewhere', () => {
     // The service answers the preflight but does not allow the origin, so the POST never goes.
     await expect.poll(() => failed, { timeout: 15_000 }).toContain('POST /api/shinobi.php');
     expect(preflights).toContainEqual(expect.objectContaining({ origin: 'https://elsewhere.test', method: 'POST' }));
-    expect(consoleLines.join('\n')).toMatch(
-      /from origin 'https:\/\/elsewhere\.test' has been blocked by CORS policy: No 'Access-Control-Allow-Origin'/,
-    );
+    // The console message and the failed request reach Node as separate events, in either order.
+    await expect
+      .poll(() => consoleLines.join('\n'))
+      .toMatch(
+        /from origin 'https:\/\/elsewhere\.test' has been blocked by CORS policy: No 'Access-Control-Allow-Origin'/,
+      );
     expect(await page.locator('.login-screen.modal-in .keypad').isVisible()).toBe(true);
     expect(await button(page, 'Кавелон онлайн').count()).toBe(0);
     await context.close();
