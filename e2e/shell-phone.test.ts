@@ -103,13 +103,16 @@ describe('the splash screen', () => {
       }
       // The phones mount without waiting; the splash stays over the login screen.
       expect(phone.splash).toEqual({ visible: true, hideCalls: 0 });
+      // Held still, the clock cannot move on between reading it and fast-forwarding to just before the bound.
+      await pauseClock(page);
       const now = await page.evaluate(() => performance.now());
       await page.clock.fastForward(Math.max(0, shellSilenceMs - now - 200));
       await phone.settled();
       expect(phone.splash.visible).toBe(true);
       await page.clock.fastForward(2200);
-      await phone.settled();
-      expect(phone.splash).toEqual({ visible: false, hideCalls: 1 });
+      // The hide call reaches Node as a message of its own.
+      await expect.poll(() => phone.splash).toEqual({ visible: false, hideCalls: 1 });
+      await page.clock.resume();
       const notice = page.locator('.dialog.modal-in');
       await notice.waitFor({ state: 'visible' });
       expect((await notice.locator('.dialog-text').textContent())?.trim()).toBe(shellSilenceText);
