@@ -59,7 +59,7 @@ const rows: Row[] = [
   {
     title: 'failure at 40 %',
     recording: 'rec1.mp4',
-    plan: { failAt: 0.4, chunkDelayMs: 150 },
+    plan: { stallAt: 0.4, failAt: 0.4 },
     sees: failed,
     after: {},
   },
@@ -76,7 +76,7 @@ const rows: Row[] = [
     title: 'the same name already there, on failure',
     recording: 'rec1.mp4',
     before: { [`${appFolder}rec1.mp4`]: 'old' },
-    plan: { failAt: 0.4 },
+    plan: { stallAt: 0.4, failAt: 0.4 },
     sees: failed,
     after: { [`${appFolder}rec1.mp4`]: 'old' },
   },
@@ -239,6 +239,13 @@ describe('a recording downloaded on an Android phone', () => {
         await expect.poll(() => progressSeen(page)).toContain('50%');
         if (row.act === 'back') await phone.pressBack();
         else await page.clock.fastForward(31_000);
+      }
+      if (row.plan?.failAt !== undefined) {
+        // The connection breaks once the dialog has shown the share received before it: sent back to
+        // back, the break can reach the page before the dialog's millisecond poll has run on that share.
+        await expect.poll(() => phone.transfers[0]?.state).toBe('stalled');
+        await expect.poll(() => progressSeen(page)).toContain('40%');
+        phone.transfers[0]!.release();
       }
       expect(await finalText(page)).toBe(row.sees);
       expect(await page.locator('.dialog-progress.modal-in').count()).toBe(0);
