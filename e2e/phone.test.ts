@@ -240,7 +240,7 @@ describe('the Android back button', () => {
     await page.locator(openPanel).waitFor();
     await back(phone);
     await back(phone);
-    expect(phone.app.exitCalls).toBe(1);
+    await expect.poll(() => phone.app.exitCalls).toBe(1);
     expect(await page.locator('.MainMenu').isVisible()).toBe(true);
   });
 
@@ -314,7 +314,7 @@ describe('the Android back button', () => {
   it('leaves the app from the login screen, and brings registration and restore back to it', async () => {
     const { phone, page } = await openInShell();
     await back(phone);
-    expect(phone.app.exitCalls).toBe(1);
+    await expect.poll(() => phone.app.exitCalls).toBe(1);
 
     await page.locator('.enter-register').click();
     await page.getByText('Пользовательское соглашение').first().waitFor();
@@ -331,7 +331,7 @@ describe('the Android back button', () => {
     await page.locator('.enterApp').waitFor({ state: 'hidden' });
     await back(phone);
     await page.locator('.enterApp').waitFor({ state: 'visible' });
-    expect(phone.app.exitCalls).toBe(1);
+    await expect.poll(() => phone.app.exitCalls).toBe(1);
   });
 
   it('answers the refusal dialogs of the agreement as Cancel and as OK would', async () => {

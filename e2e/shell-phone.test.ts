@@ -135,8 +135,7 @@ describe('links that leave the app', () => {
     const link = phone.page.locator(selector);
     const href = await link.getAttribute('href');
     await link.click();
-    await phone.settled();
-    expect(phone.opened).toEqual([expect.objectContaining({ url: href, target: '_system' })]);
+    await expect.poll(() => phone.opened).toEqual([expect.objectContaining({ url: href, target: '_system' })]);
     expect(phone.page.url()).toBe('https://localhost/index.html');
   });
 });
