@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { androidUserAgent, iphoneUserAgent, phoneViewport } from './support/browser';
+import { androidUserAgent, iphoneUserAgent, phoneViewport, transitionsEnded } from './support/browser';
 import { accountSuite, dialogButton, typeOnKeypad, type FakeReplies } from './account-fixtures';
 
 // Screenshots of the account screens in both themes, for a person to look at;
@@ -43,21 +43,14 @@ async function openApp(userAgent: string, replies: FakeReplies = {}): Promise<Pa
   return page;
 }
 
-/** Waits until the kit's transitions and finite animations are over: the screen at rest, as a person sees it. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await transitionsEnded(page);
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
 /** The element is on screen, whole, once the screen is at rest. */
 async function inView(page: Page, selector: string): Promise<void> {
-  await settled(page);
+  await transitionsEnded(page);
   const box = await page.locator(selector).first().boundingBox();
   expect(box, selector).not.toBeNull();
   expect(box!.x, selector).toBeGreaterThanOrEqual(0);
