@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { freePort, startDemoService } from '../demo/main';
-import type { CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newAppContext } from '../e2e/support/browser';
 
 // `npm run bench:trace`: where the time of one tap on "Кавелон онлайн" goes,
@@ -105,23 +105,7 @@ async function traceTap(): Promise<Profile> {
   await button.waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   const box = (await button.boundingBox())!;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await browser.startTracing(page, {
-    path: tracePath,
-    categories: traceCategories,
-  });
-  await startProfiler(cdp);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => (window as unknown as { __done?: boolean }).__done, undefined, {
-    timeout: 60_000,
-  });
-  await page.waitForTimeout(200);
-  const profile = await stopProfiler(cdp);
-
-  await browser.stopTracing();
-  await context.close();
-  return profile;
+  return record(context, page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2));
 }
 
 async function traceStart(): Promise<Profile> {
@@ -138,11 +122,19 @@ async function traceStart(): Promise<Profile> {
     requestAnimationFrame(look);
   })();`);
   const page = await context.newPage();
+  return record(context, page, () => page.goto(floor ? `${origin}/bare/login.html` : `${origin}/`));
+}
+
+/**
+ * Traces and profiles `action` at the CPU rate, until the page's probe sets
+ * `__done` and 200 ms after; then closes the context.
+ */
+async function record(context: BrowserContext, page: Page, action: () => Promise<unknown>): Promise<Profile> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await browser.startTracing(page, { path: tracePath, categories: traceCategories });
   await startProfiler(cdp);
-  await page.goto(floor ? `${origin}/bare/login.html` : `${origin}/`);
+  await action();
   await page.waitForFunction(() => (window as unknown as { __done?: boolean }).__done, undefined, {
     timeout: 60_000,
   });

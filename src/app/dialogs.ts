@@ -54,6 +54,23 @@ function describeField(dialog: unknown, field: PromptField | undefined): void {
   for (const [name, value] of Object.entries(fieldAttributes[field])) input.setAttribute(name, value);
 }
 
+/** The kit's prompt, or with `kind` "password" its prompt with hidden input; `onOk` gets the entered text. */
+function openPrompt(
+  kind: 'prompt' | 'password',
+  text: string,
+  onOk: (value: string) => void,
+  onCancel: (() => void) | undefined,
+  field: PromptField | undefined,
+): void {
+  const dialog: unknown = f7.dialog[kind](
+    escapeHtml(text),
+    undefined as unknown as string,
+    (value: string) => onOk(value ?? ''),
+    () => onCancel?.(),
+  );
+  describeField(dialog, field);
+}
+
 /** The kit's prompt; `onOk` gets the entered text. */
 export function showPrompt(
   text: string,
@@ -61,13 +78,7 @@ export function showPrompt(
   onCancel?: () => void,
   field?: PromptField,
 ): void {
-  const dialog: unknown = f7.dialog.prompt(
-    escapeHtml(text),
-    undefined as unknown as string,
-    (value: string) => onOk(value ?? ''),
-    () => onCancel?.(),
-  );
-  describeField(dialog, field);
+  openPrompt('prompt', text, onOk, onCancel, field);
 }
 
 /** The kit's prompt with hidden input. */
@@ -77,13 +88,7 @@ export function showPasswordPrompt(
   onCancel?: () => void,
   field?: PromptField,
 ): void {
-  const dialog: unknown = f7.dialog.password(
-    escapeHtml(text),
-    undefined as unknown as string,
-    (value: string) => onOk(value ?? ''),
-    () => onCancel?.(),
-  );
-  describeField(dialog, field);
+  openPrompt('password', text, onOk, onCancel, field);
 }
 
 export interface ProgressDialog {
