@@ -9,6 +9,7 @@ import { androidUserAgent, chromiumPath, launchBrowser, newAppContext, phoneView
 import { firstLoadFiles, totals } from '../e2e/support/firstLoad';
 import { chromiumFlags } from '../scripts/chromium.mjs';
 import { formatDateTime } from '../src/video/dateTimeText';
+import { probeDone, probeDoneLine } from './probeSignal';
 
 // `npm run bench`: the app against floors built in this repository from the
 // same pinned packages, in Debian's Chromium, against the demo service on
@@ -98,6 +99,7 @@ function visibleProbe(selector: string) {
       const box = el && el.getBoundingClientRect();
       if (box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
         window.__visibleAt = performance.now();
+        console.info(${JSON.stringify(probeDoneLine)});
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -116,7 +118,11 @@ const frameProbe = `(() => {
   let firstMediaTime;
   const onFrame = (now, metadata) => {
     if (firstMediaTime === undefined) firstMediaTime = metadata.mediaTime;
-    else if (metadata.mediaTime > firstMediaTime) { window.__frameAt = now; return; }
+    else if (metadata.mediaTime > firstMediaTime) {
+      window.__frameAt = now;
+      console.info(${JSON.stringify(probeDoneLine)});
+      return;
+    }
     watched.requestVideoFrameCallback(onFrame);
   };
   const look = () => {
@@ -182,9 +188,10 @@ async function coldStart(kind: Kind, rate: Rate): Promise<number> {
   await context.addInitScript(visibleProbe('.login-screen.modal-in .keypad-key'));
   const page = await context.newPage();
   await throttle(context, page, rate);
+  const done = probeDone(page);
   await page.goto(kind === 'app' ? appUrl : floorLoginUrl);
-  const at = await page.waitForFunction(() => (window as Globals).__visibleAt, undefined, { timeout: 60_000 });
-  const value = (await at.jsonValue()) as number;
+  await done;
+  const value = await page.evaluate(() => (window as Globals).__visibleAt!);
   await context.close();
   return value;
 }
@@ -211,16 +218,13 @@ async function firstFrame(kind: Kind, path: Path, rate: Rate): Promise<number> {
   await page.waitForTimeout(300);
   await throttle(context, page, rate);
   // A touch, as on the phone: the kit handles touches apart from mouse clicks.
+  const done = probeDone(page);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const frame = await page.waitForFunction(
-    () => {
-      const w = window as Globals;
-      return w.__frameAt !== undefined && w.__tapAt !== undefined ? w.__frameAt - w.__tapAt : undefined;
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-  const value = (await frame.jsonValue()) as number;
+  await done;
+  const value = await page.evaluate(() => {
+    const w = window as Globals;
+    return w.__frameAt! - w.__tapAt!;
+  });
   await context.close();
   return value;
 }

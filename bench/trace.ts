@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { freePort, startDemoService } from '../demo/main';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newAppContext } from '../e2e/support/browser';
+import { probeDone, probeDoneLine } from './probeSignal';
 
 // `npm run bench:trace`: where the time of one tap on "Кавелон онлайн" goes,
 // from a DevTools performance trace at CPU 4× (TRACE_RATE), native HLS or
@@ -90,7 +91,7 @@ async function traceTap(): Promise<Profile> {
       if (!video) return requestAnimationFrame(watch);
       const onFrame = (now, meta) => {
         if (first === undefined) first = meta.mediaTime;
-        else if (meta.mediaTime > first) { performance.mark('advancing-frame'); window.__done = true; return; }
+        else if (meta.mediaTime > first) { performance.mark('advancing-frame'); console.info(${JSON.stringify(probeDoneLine)}); return; }
         video.requestVideoFrameCallback(onFrame);
       };
       video.requestVideoFrameCallback(onFrame);
@@ -116,7 +117,7 @@ async function traceStart(): Promise<Profile> {
       const box = key && key.getBoundingClientRect();
       if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) {
         performance.mark('keypad-visible');
-        window.__done = true;
+        console.info(${JSON.stringify(probeDoneLine)});
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -127,17 +128,16 @@ async function traceStart(): Promise<Profile> {
 
 /**
  * Traces and profiles `action` at the CPU rate, until the page's probe sets
- * `__done` and 200 ms after; then closes the context.
+ * `probeDoneLine` and 200 ms after; then closes the context.
  */
 async function record(context: BrowserContext, page: Page, action: () => Promise<unknown>): Promise<Profile> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await browser.startTracing(page, { path: tracePath, categories: traceCategories });
   await startProfiler(cdp);
+  const done = probeDone(page);
   await action();
-  await page.waitForFunction(() => (window as unknown as { __done?: boolean }).__done, undefined, {
-    timeout: 60_000,
-  });
+  await done;
   await page.waitForTimeout(200);
   const profile = await stopProfiler(cdp);
   await browser.stopTracing();

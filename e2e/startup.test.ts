@@ -79,6 +79,30 @@ describe('start-up in the built app', () => {
     await context.close();
   });
 
+  it('draws no frame of the screens before the kit has set its theme', async () => {
+    const context = await newAppContext(browser);
+    // Every frame from the first one notes whether the kit's root is laid
+    // out and whether the root element carries the kit's theme class yet.
+    await context.addInitScript(`(() => {
+      window.__frames = [];
+      const look = () => {
+        const root = document.getElementById('framework7-root');
+        const themed = /\\b(md|ios)\\b/.test(document.documentElement.className);
+        window.__frames.push((root && root.getClientRects().length > 0 ? 'drawn' : 'hidden') + (themed ? ' themed' : ''));
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`);
+    const page = await context.newPage();
+    await routeService(page, service, () => refused);
+    await page.goto(app.origin + '/');
+    await page.locator('.login-screen.modal-in .keypad-key').first().waitFor();
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames).toContain('drawn themed');
+    expect(frames).not.toContain('drawn');
+    await context.close();
+  });
+
   it('sets the page shell up as a phone page with a strict security policy', async () => {
     const context = await newAppContext(browser);
     const page = await context.newPage();
