@@ -5,11 +5,11 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { freePort, startDemoService } from '../demo/main';
-import { androidUserAgent, chromiumPath, launchBrowser, newAppContext, phoneViewport } from '../e2e/support/browser';
+import { chromiumPath, launchBrowser, newAppContext, phoneViewport } from '../e2e/support/browser';
 import { firstLoadFiles, totals } from '../e2e/support/firstLoad';
 import { chromiumFlags } from '../scripts/chromium.mjs';
 import { formatDateTime } from '../src/video/dateTimeText';
-import { probeDone, probeDoneLine } from './probeSignal';
+import { phoneContext as newPhoneContext, probeDone, probeDoneLine } from './pages';
 
 // `npm run bench`: the app against floors built in this repository from the
 // same pinned packages, in Debian's Chromium, against the demo service on
@@ -152,24 +152,9 @@ async function throttle(context: BrowserContext, page: Page, rate: Rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/**
- * A fresh context that looks like the phone the app is for: Android user
- * agent, touch screen, mobile viewport; `storage` seeded into localStorage.
- */
-async function phoneContext(storage: Record<string, string> = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 1,
-    userAgent: androidUserAgent,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(`(() => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [key, value] of ${JSON.stringify(Object.entries(storage))}) localStorage.setItem(key, value);
-    sessionStorage.setItem('__seeded', '1');
-  })();`);
-  return context;
+/** A phone-like context of the benchmark's browser. */
+function phoneContext(storage: Record<string, string> = {}): Promise<BrowserContext> {
+  return newPhoneContext(browser, storage);
 }
 
 async function signedInApp(init: string[]): Promise<{ context: BrowserContext; page: Page }> {

@@ -3,8 +3,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { freePort, startDemoService } from '../demo/main';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newAppContext } from '../e2e/support/browser';
-import { probeDone, probeDoneLine } from './probeSignal';
+import { launchBrowser } from '../e2e/support/browser';
+import { phoneContext, probeDone, probeDoneLine } from './pages';
 
 // `npm run bench:trace`: where the time of one tap on "Кавелон онлайн" goes,
 // from a DevTools performance trace at CPU 4× (TRACE_RATE), native HLS or
@@ -74,7 +74,7 @@ async function stopProfiler(cdp: CDPSession): Promise<Profile> {
 }
 
 async function traceTap(): Promise<Profile> {
-  const context = await newAppContext(browser, { storage: { uuid: 'demo-device-1' } });
+  const context = await phoneContext(browser, { uuid: 'demo-device-1' });
   if (path === 'hls.js') {
     await context.addInitScript(`(() => {
       const original = HTMLMediaElement.prototype.canPlayType;
@@ -106,11 +106,11 @@ async function traceTap(): Promise<Profile> {
   await button.waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   const box = (await button.boundingBox())!;
-  return record(context, page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2));
+  return record(context, page, () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));
 }
 
 async function traceStart(): Promise<Profile> {
-  const context = await newAppContext(browser);
+  const context = await phoneContext(browser);
   await context.addInitScript(`(() => {
     const look = () => {
       const key = document.querySelector('.login-screen.modal-in .keypad-key');

@@ -139,6 +139,32 @@ describe('a phone held sideways', () => {
   });
 });
 
+describe('a finger on a big button', () => {
+  it.each([phoneMd, phoneIos])('$name: it looks pressed while held, with no ripple of the kit', async (window) => {
+    const page = await openApp(window);
+    await signInByKeyboard(page);
+    await transitionsEnded(page);
+    const target = button(page, 'Камера онлайн');
+    const look = () =>
+      target.evaluate((el) => ({
+        background: getComputedStyle(el).backgroundColor,
+        ripples: el.querySelectorAll('.ripple-wave').length,
+      }));
+    const before = await look();
+    const at = (await target.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    // The kit's buttons change colour with a short transition.
+    await expect.poll(async () => (await look()).background).not.toBe(before.background);
+    expect((await look()).ripples).toBe(0);
+    // Released away from the button, so that no click follows.
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
+    await expect.poll(look).toEqual(before);
+    await page.context().close();
+  });
+});
+
 describe('a physical keyboard', () => {
   it('digits, Backspace and Delete drive the keypad; Enter presses "ВХОД"; typing in a dialog does not', async () => {
     const page = await openApp(desktop);

@@ -1,0 +1,38 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { androidUserAgent, phoneViewport } from '../e2e/support/browser';
+
+// What the benchmark and its traces share: the phone-like page and the
+// probes' way of saying that a figure is taken.
+
+/**
+ * A fresh context that looks like the phone the app is for: Android user
+ * agent, touch screen, mobile viewport; `storage` seeded into localStorage.
+ */
+export async function phoneContext(browser: Browser, storage: Record<string, string> = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    userAgent: androidUserAgent,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(`(() => {
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [key, value] of ${JSON.stringify(Object.entries(storage))}) localStorage.setItem(key, value);
+    sessionStorage.setItem('__seeded', '1');
+  })();`);
+  return context;
+}
+
+/** The console line a page's probe writes once its figure is taken. */
+export const probeDoneLine = '__bench_probe_done';
+
+/**
+ * Resolves when the page's probe writes `probeDoneLine`; start it before the
+ * action it measures. Waiting on the console runs nothing in the page, where
+ * a polled page function would take the page's own time (at the start, the
+ * evaluation of Playwright's injected script) inside the figure.
+ */
+export function probeDone(page: Page, timeout = 60_000): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (line) => line.text() === probeDoneLine, timeout });
+}
