@@ -8,12 +8,13 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/login-screen/css';
 import 'framework7/components/input/css';
 
-import Framework7 from 'framework7/lite';
+import Framework7, { Dom7 } from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import LoginScreen from 'framework7/components/login-screen';
 import Input from 'framework7/components/input';
 import Framework7Vue from 'framework7-vue';
 import { inNextTask } from './tasks';
+import { answerKitDomQueriesNatively } from './kitDom';
 
 Framework7.use([Dialog, LoginScreen, Input]);
 Framework7.use(Framework7Vue);
@@ -21,6 +22,8 @@ Framework7.use(Framework7Vue);
 // The colour scheme is bundled as CSS generated at build time from the same
 // primary colour; skipping the kit's run-time pass saves most of a cold start.
 (Framework7.prototype as unknown as { setColors: () => void }).setColors = function setColors() {};
+
+answerKitDomQueriesNatively(Dom7);
 
 // The kit initialises in a task of its own after the first render: setting
 // its theme and device classes, measuring the page, initialising the views
