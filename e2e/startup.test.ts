@@ -96,10 +96,9 @@ describe('start-up in the built app', () => {
     const page = await context.newPage();
     await routeService(page, service, () => refused);
     await page.goto(app.origin + '/');
-    await page.locator('.login-screen.modal-in .keypad-key').first().waitFor();
-    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
-    expect(frames).toContain('drawn themed');
-    expect(frames).not.toContain('drawn');
+    const frames = () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    await expect.poll(frames).toContain('drawn themed');
+    expect(await frames()).not.toContain('drawn');
     await context.close();
   });
 
