@@ -127,7 +127,7 @@ async function traceStart(): Promise<Profile> {
 }
 
 /**
- * Traces and profiles `action` at the CPU rate, until the page's probe sets
+ * Traces and profiles `action` at the CPU rate, until the page's probe writes
  * `probeDoneLine` and 200 ms after; then closes the context.
  */
 async function record(context: BrowserContext, page: Page, action: () => Promise<unknown>): Promise<Profile> {

@@ -1,6 +1,6 @@
 /**
  * Runs `task` in a task of its own, after the current one and its
- * microtasks, and after the browser has had its chance to render. A message
+ * microtasks, so that the browser may render in between. A message
  * posts the task without a timer, so a page whose clock is held still runs it.
  */
 export function inNextTask(task: () => void): void {
