@@ -29,6 +29,14 @@ import { phoneContext as newPhoneContext, probeDone, probeDoneLine } from './pag
 
 const root = resolve(import.meta.dirname, '..');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+/**
+ * Runs of each page for the figures set as ratios to a floor (start-up, tap):
+ * three times BENCH_RUNS by default. At CPU 4× single runs of one page spread
+ * by 15–20 % on this machine, and on one build the ratio of two medians of 9
+ * ranged from 1.04 to 1.23 between sittings; a cold start or a tap takes
+ * about a second, so more runs cost little.
+ */
+const ratioRuns = Math.max(1, Number(process.env.BENCH_RATIO_RUNS ?? 3 * runs));
 const heapMinutes = Number(process.env.BENCH_HEAP_MINUTES ?? 10);
 const lighthouseRuns = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? runs));
 /** Parts to run, e.g. BENCH_ONLY=start,tap (start, tap, load, listing, lighthouse, heap); all by default. */
@@ -378,12 +386,12 @@ async function heapOverTime(path: Path): Promise<HeapRun> {
 
 // ---------------------------------------------------------------- run
 
-/** Runs app and floor alternately, `runs` times, after one uncounted warm-up of each. */
+/** Runs app and floor alternately, `ratioRuns` times, after one uncounted warm-up of each. */
 async function interleaved(measure: (kind: Kind) => Promise<number>): Promise<Record<Kind, number[]>> {
   await measure('app');
   await measure('floor');
   const result: Record<Kind, number[]> = { app: [], floor: [] };
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < ratioRuns; i++) {
     result.app.push(await measure('app'));
     result.floor.push(await measure('floor'));
   }
@@ -453,7 +461,7 @@ async function lighthouseRows() {
 
 try {
   for (const rate of only.has('start') ? rates : []) {
-    console.log(`Cold start, ${rateName(rate)}, ${runs} runs each ...`);
+    console.log(`Cold start, ${rateName(rate)}, ${ratioRuns} runs each ...`);
     const pair = await interleaved((kind) => coldStart(kind, rate));
     results[`coldStart ${rate}x`] = pair;
     ratioRow(`Cold start to the login keypad visible, ${rateName(rate)}`, pair, rate === 4 ? 1.1 : null);
@@ -461,7 +469,7 @@ try {
 
   for (const path of only.has('tap') ? (['native', 'hls.js'] as const) : []) {
     for (const rate of rates) {
-      console.log(`Tap to the first advancing frame, ${path}, ${rateName(rate)}, ${runs} runs each ...`);
+      console.log(`Tap to the first advancing frame, ${path}, ${rateName(rate)}, ${ratioRuns} runs each ...`);
       const pair = await interleaved((kind) => firstFrame(kind, path, rate));
       results[`firstFrame ${path} ${rate}x`] = pair;
       const limit = path === 'hls.js' ? 1.1 : rate === 4 ? 1.3 : 1.2;
@@ -553,13 +561,13 @@ try {
   ].join('\n');
   const measured = new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
   console.log(
-    `\nMeasured ${measured}, Chromium ${browser.version()}, ${runs} runs each (Lighthouse ${lighthouseRuns}), heap over ${heapMinutes} min\n`,
+    `\nMeasured ${measured}, Chromium ${browser.version()}, ${ratioRuns} runs of each page for the ratios, ${runs} for the listing (Lighthouse ${lighthouseRuns}, heap ${runs} pages per path), heap over ${heapMinutes} min\n`,
   );
   console.log(table);
   mkdirSync(resolve(root, '.e2e'), { recursive: true });
   writeFileSync(
     resolve(root, '.e2e/bench-results.json'),
-    JSON.stringify({ measured, runs, lighthouseRuns, heapMinutes, results, table }, null, 2),
+    JSON.stringify({ measured, runs, ratioRuns, lighthouseRuns, heapMinutes, results, table }, null, 2),
   );
 } finally {
   await browser.close();
