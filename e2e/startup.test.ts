@@ -74,6 +74,24 @@ describe('start-up in the built app', () => {
     await page.waitForTimeout(300);
     expect(accountRequests(recorded)).toEqual([]);
     expect(await page.locator('#app').textContent()).toBe('Загрузка');
+    // The loading text is set in the face of the kit's md theme (the theme here), not the browser's default serif.
+    const widths = await page.evaluate(() => {
+      const mount = document.getElementById('app')!;
+      const range = document.createRange();
+      range.selectNodeContents(mount);
+      const context = document.createElement('canvas').getContext('2d')!;
+      const measure = (family: string) => {
+        context.font = `${getComputedStyle(mount).fontSize} ${family}`;
+        return context.measureText('Загрузка').width;
+      };
+      return {
+        shown: range.getBoundingClientRect().width,
+        theme: measure('Roboto, system-ui, Noto, Helvetica, Arial, sans-serif'),
+        serif: measure('serif'),
+      };
+    });
+    expect(widths.theme).not.toBeCloseTo(widths.serif, 0);
+    expect(widths.shown).toBeCloseTo(widths.theme, 0);
     await page.evaluate(() => (window as unknown as { __fireDeviceReady: () => void }).__fireDeviceReady());
     await expect.poll(() => accountRequests(recorded)).toEqual(['{"status":"auto_vhod","uuid":"desk-1"}']);
     await context.close();
