@@ -55,10 +55,28 @@ const claimNativeHlsWithoutDemuxer = (): void => {
   });
 };
 
+type AddedVideo = { id: string; controls: boolean; inert: boolean; right: number; width: number };
+
+/** Keeps in `__addedVideos` how each video element added to the page was drawn. */
+const recordAddedVideos = (): void => {
+  const added: AddedVideo[] = [];
+  (window as unknown as { __addedVideos: AddedVideo[] }).__addedVideos = added;
+  new MutationObserver((records) => {
+    for (const node of records.flatMap((r) => [...r.addedNodes])) {
+      if (!(node instanceof HTMLVideoElement)) continue;
+      const box = node.getBoundingClientRect();
+      added.push({ id: node.id, controls: node.controls, inert: node.inert, right: box.right, width: box.width });
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+const addedVideos = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __addedVideos: AddedVideo[] }).__addedVideos);
+
 async function openMainMenu(path: Path) {
   const context = await newAppContext(browser, { userAgent: androidUserAgent });
   if (path === 'library') await context.addInitScript(hideNativeHls);
   if (path === 'claimed') await context.addInitScript(claimNativeHlsWithoutDemuxer);
+  await context.addInitScript(recordAddedVideos);
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   const hlsChunk: string[] = [];
@@ -99,10 +117,19 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
       // Fetched while the main menu shows, before any tap.
       await expect.poll(() => hlsChunk.length).toBe(1);
     }
+    // While the menu waits for a tap, video controls are drawn once out of
+    // view, and the element is gone again before the tap.
+    await expect.poll(() => page.locator('video').count()).toBe(0);
+    await expect.poll(() => addedVideos(page)).toHaveLength(1);
+    const [warmUp] = await addedVideos(page);
+    expect(warmUp).toMatchObject({ id: '', controls: true, inert: true });
+    expect(warmUp!.width).toBeGreaterThan(0);
+    expect(warmUp!.right).toBeLessThan(0);
     const from = media.requests.length;
     await tap(page, 'Кавелон онлайн');
     await expectPlaying(page);
     expect(requestsSince(from, 'wash').length).toBeGreaterThan(0);
+    expect((await addedVideos(page)).map((v) => v.id)).toEqual(['', 'hls_video']);
     expect(await page.locator('.LiveControls .button').allTextContents()).toEqual(['меню']);
     const video = await page.evaluate(() => {
       const v = document.querySelector<HTMLVideoElement>('#hls_video')!;
