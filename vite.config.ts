@@ -1,9 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { colorSchemeModule } from './build/colors.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { kitCss } from './build/kitCss.ts';
 import { precompress } from './build/precompress.ts';
+
+/** The shell loader's code, which the built page carries inline. */
+const shellLoader = readFileSync(new URL('./public/shell-loader.js', import.meta.url), 'utf8');
+// Inline, a closing script tag in its text would end the script early.
+if (/<\/script/i.test(shellLoader)) throw new Error('public/shell-loader.js must write "<\\/script>", not "</script>"');
 
 // Checks the service origin and writes the page's security policy.
 function appShell(serverOrigin: string, command: 'build' | 'serve'): Plugin {
@@ -29,15 +35,17 @@ function appShell(serverOrigin: string, command: 'build' | 'serve'): Plugin {
   return {
     name: 'orlenta-app-shell',
     transformIndexHtml(html) {
-      return html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(serverOrigin));
+      const inline = command === 'build' ? [shellLoader] : [];
+      return html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(serverOrigin, inline));
     },
   };
 }
 
 /**
  * In the built page, the app's stylesheet and a preload of its script come
- * before the shell loader: that classic script stops the parser until it has
- * loaded, and the app's files need not wait for it. The app's module script
+ * before the shell loader, and the loader is written into the page: as a
+ * file, that classic script stopped the parser until it had loaded. The
+ * page's policy allows it by its hash (appShell). The app's module script
  * stays after it, so it still runs after whatever the loader writes.
  */
 function earlyFetches(): Plugin {
@@ -54,7 +62,9 @@ function earlyFetches(): Plugin {
         let out = html;
         for (const link of styles) out = out.replace(link, '');
         const early = [...styles, `<link rel="modulepreload" crossorigin href="${entry[1]}">`].join('\n    ');
-        return out.replace(loader, `${early}\n    ${loader}`).replace(/\n\s*\n(\s*<\/head>)/, '\n$1');
+        return out
+          .replace(loader, `${early}\n    <script>${shellLoader}</script>`)
+          .replace(/\n\s*\n(\s*<\/head>)/, '\n$1');
       },
     },
   };

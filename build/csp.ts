@@ -1,11 +1,19 @@
+import { createHash } from 'node:crypto';
+
+/** The CSP source that allows exactly this inline script and no other. */
+export function scriptHashSource(code: string): string {
+  return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+}
+
 // The page's Content-Security-Policy. Scripts come only from the app's own
-// files (no inline script, no eval). Requests, streams and recordings go to
-// the service's origin and to the https addresses the service hands out.
-export function contentSecurityPolicy(serverOrigin: string): string {
+// files, plus the inline scripts given, each allowed by its hash alone (no
+// other inline script, no eval). Requests, streams and recordings go to the
+// service's origin and to the https addresses the service hands out.
+export function contentSecurityPolicy(serverOrigin: string, inlineScripts: readonly string[] = []): string {
   const service = serverOrigin ? ` ${serverOrigin}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map(scriptHashSource)].join(' '),
     // The kit and Vue set element styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

@@ -145,7 +145,7 @@ describe('the page and the shell', () => {
   const html = readFileSync(join(rootDir, 'index.html'), 'utf8');
   const policy = cspDirectives(contentSecurityPolicy('https://video.example'));
 
-  it('loads the shell loader as a file, before the app, and no inline script', () => {
+  it('names the shell loader before the app, and no inline script (the build writes the loader in)', () => {
     const scripts = pageScripts(html);
     expect(scripts).not.toContain(null);
     expect(scripts.indexOf('/shell-loader.js')).toBeGreaterThanOrEqual(0);

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   cpSync,
@@ -185,14 +186,16 @@ describe('the prepare run', () => {
     expect(seconds).toBeLessThan(120);
   });
 
-  it('ships a page whose policy allows the shell and no inline script', () => {
+  it('ships a page whose policy allows the shell loader, written in first, and no other inline script', () => {
     const html = readFileSync(join(project, platforms[0]!.www, 'index.html'), 'utf8');
     const scripts = pageScripts(html);
-    expect(scripts).not.toContain(null);
-    expect(scripts[0]).toBe('./shell-loader.js');
+    expect(scripts[0]).toBeNull();
+    expect(scripts.slice(1)).not.toContain(null);
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    expect(inline).toBe(readFileSync(join(rootDir, 'public', 'shell-loader.js'), 'utf8'));
     const policy = cspDirectives(pagePolicy(html) ?? '');
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
-    expect(existsSync(join(project, platforms[0]!.www, 'shell-loader.js'))).toBe(true);
   });
 });

@@ -149,7 +149,8 @@ describe('loading cordova.js', () => {
     await routeService(page, service, answer(false));
     await page.goto(app.origin + '/');
     await page.locator('.enterApp').waitFor({ state: 'visible' });
-    expect(asked).toContain('/shell-loader.js');
+    // The loader comes inside the page; the policy lets it run (no error below).
+    expect(asked).not.toContain('/shell-loader.js');
     expect(asked.filter((p) => p.endsWith('cordova.js'))).toEqual([]);
     expect(errors(consoleLines)).toEqual([]);
     await context.close();
@@ -171,7 +172,8 @@ describe('loading cordova.js', () => {
         .poll(() => recorded.filter((r) => accountStatus(r) === 'auto_vhod').map((r) => r.body))
         .toEqual(['{"status":"auto_vhod","uuid":null}']);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('uuid'))).toBe('phone-9');
-      expect(asked.indexOf('/cordova.js')).toBeGreaterThan(asked.indexOf('/shell-loader.js'));
+      expect(asked).toContain('/cordova.js');
+      expect(asked).not.toContain('/shell-loader.js');
       expect(asked).toContain('/cordova_plugins.js');
       expect(asked).toContain('/plugins/cordova-plugin-device/www/device.js');
       expect(consoleLines).toContain('warning: uuid не получен');

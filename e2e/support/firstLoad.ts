@@ -15,7 +15,8 @@ export interface LoadedFile {
  * statically, followed through the chunks. Dynamic import() is left out.
  */
 export function firstLoadFiles(distDir: string, page = 'index.html'): LoadedFile[] {
-  const html = readFileSync(join(distDir, page), 'utf8');
+  // An inline script's text is not markup: the addresses it writes are not loaded here.
+  const html = readFileSync(join(distDir, page), 'utf8').replace(/(<script\b[^>]*>)[\s\S]*?(<\/script>)/g, '$1$2');
   const found = new Set<string>();
   const queue: string[] = [];
   const add = (path: string): void => {
