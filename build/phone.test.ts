@@ -153,6 +153,12 @@ describe('the page and the shell', () => {
     expect(pagePolicy(html)).toBe('%CONTENT_SECURITY_POLICY%');
   });
 
+  it("reads a built page's scripts without taking the loader's written tag for one of them", () => {
+    const loader = readFileSync(join(rootDir, 'public', 'shell-loader.js'), 'utf8');
+    const built = `<head><script>${loader}</script><script type="module" src="./assets/index.js"></script></head>`;
+    expect(pageScripts(built)).toEqual([null, './assets/index.js']);
+  });
+
   it('lets scripts come from the app itself only: cordova.js and the plugins are served with it', () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);

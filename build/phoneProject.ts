@@ -138,9 +138,20 @@ export function pagePolicy(html: string): string | null {
   return meta ? (meta[1] ?? null) : null;
 }
 
+/**
+ * A page with the text of its inline scripts left out: that text is code,
+ * and markup it writes at run time (the shell loader's script tag) is not
+ * part of the page.
+ */
+export function withoutScriptText(html: string): string {
+  return html.replace(/(<script\b[^>]*>)[\s\S]*?(<\/script>)/gi, '$1$2');
+}
+
 /** The scripts of a page: their src, or null for an inline one. */
 export function pageScripts(html: string): (string | null)[] {
-  return [...html.matchAll(/<script\b([^>]*)>/gi)].map((m) => /\ssrc="([^"]+)"/.exec(m[1] ?? '')?.[1] ?? null);
+  return [...withoutScriptText(html).matchAll(/<script\b([^>]*)>/gi)].map(
+    (m) => /\ssrc="([^"]+)"/.exec(m[1] ?? '')?.[1] ?? null,
+  );
 }
 
 /** Width, height and colour type (2 RGB, 6 RGB with alpha, ...) of a PNG file's header. */

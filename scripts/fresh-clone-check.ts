@@ -2,6 +2,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pageScripts } from '../build/phoneProject';
 import { freePort } from '../demo/main';
 
 // Checks that a fresh clone works: clones the committed tree, runs
@@ -68,7 +69,7 @@ try {
 
   const page = await fetchText(`${origin}/`);
   if (!page.includes('<title>video</title>')) throw new Error('the page is not the app');
-  const scripts = [...page.matchAll(/<script[^>]+src="\.?\/?([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  const scripts = pageScripts(page).flatMap((src) => (src ? [src.replace(/^\.?\//, '')] : []));
   if (!scripts.some((s) => s.startsWith('assets/'))) throw new Error('the page names no built script');
   for (const script of scripts) await fetchText(`${origin}/${script}`);
   step(`page and ${scripts.join(', ')} served`);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { withoutScriptText } from '../../build/phoneProject';
 
 export interface LoadedFile {
   path: string;
@@ -15,8 +16,7 @@ export interface LoadedFile {
  * statically, followed through the chunks. Dynamic import() is left out.
  */
 export function firstLoadFiles(distDir: string, page = 'index.html'): LoadedFile[] {
-  // An inline script's text is not markup: the addresses it writes are not loaded here.
-  const html = readFileSync(join(distDir, page), 'utf8').replace(/(<script\b[^>]*>)[\s\S]*?(<\/script>)/g, '$1$2');
+  const html = withoutScriptText(readFileSync(join(distDir, page), 'utf8'));
   const found = new Set<string>();
   const queue: string[] = [];
   const add = (path: string): void => {
