@@ -1,5 +1,4 @@
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   cpSync,
@@ -25,6 +24,7 @@ import {
   readPackage,
   rootDir,
 } from '../build/phoneProject';
+import { scriptHashSource } from '../build/csp';
 
 // phone/prepare.mjs, as `npm run phone:prepare` runs it, on a copy of the
 // Cordova project beside the root's installed packages, with the app this
@@ -194,8 +194,7 @@ describe('the prepare run', () => {
     const inline = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
     expect(inline).toBe(readFileSync(join(rootDir, 'public', 'shell-loader.js'), 'utf8'));
     const policy = cspDirectives(pagePolicy(html) ?? '');
-    const hash = createHash('sha256').update(inline).digest('base64');
-    expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
+    expect(policy.get('script-src')).toEqual(["'self'", scriptHashSource(inline)]);
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
   });
 });

@@ -17,10 +17,10 @@ let warmed = false;
  * inert and hidden from assistive technology, and removes it two frames
  * later, once it has been drawn. Once per page: later calls do nothing.
  */
-export function warmUpVideoControls(doc: Document = document): ControlsWarmUp {
+export function warmUpVideoControls(): ControlsWarmUp {
   if (warmed) return { destroy: () => undefined };
   warmed = true;
-  const video = doc.createElement('video');
+  const video = document.createElement('video');
   video.controls = true;
   video.muted = true;
   video.inert = true;
@@ -36,7 +36,7 @@ export function warmUpVideoControls(doc: Document = document): ControlsWarmUp {
     aspectRatio: '16 / 9',
     pointerEvents: 'none',
   });
-  doc.body.append(video);
+  document.body.append(video);
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(destroy);
   });
