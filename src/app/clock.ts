@@ -1,8 +1,14 @@
-// The local clock, behind one function so that tests can set the time.
+// The local clock and the app's timers, behind one module so that tests can set the time
+// and lint can keep every other module away from the platform's timer functions.
 let source: () => Date = () => new Date();
 
 export function now(): Date {
   return source();
+}
+
+/** Milliseconds since the epoch by the same clock as `now()`. */
+export function nowMilliseconds(): number {
+  return source().getTime();
 }
 
 /** Replaces the clock; for tests. Returns a function that restores it. */
@@ -12,4 +18,22 @@ export function setClockForTests(replacement: () => Date): () => void {
   return () => {
     source = previous;
   };
+}
+
+/** Runs `task` once after `milliseconds`. Returns a function that cancels it (harmless after it ran). */
+export function after(milliseconds: number, task: () => void): () => void {
+  const handle = globalThis.setTimeout(task, milliseconds);
+  return () => globalThis.clearTimeout(handle);
+}
+
+/** Runs `task` every `milliseconds`. Returns a function that stops it. */
+export function every(milliseconds: number, task: () => void): () => void {
+  const handle = globalThis.setInterval(task, milliseconds);
+  return () => globalThis.clearInterval(handle);
+}
+
+/** Runs `task` before the next frame is drawn. Returns a function that cancels it. */
+export function nextFrame(task: () => void): () => void {
+  const handle = globalThis.requestAnimationFrame(task);
+  return () => globalThis.cancelAnimationFrame(handle);
 }
