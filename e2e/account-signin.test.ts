@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { signedInKeys } from '../src/account/accountKeys';
 import { passwordDigest as digest } from '../src/service/digest';
 import type { AppOptions } from './support/browser';
 import {
@@ -48,23 +49,7 @@ describe('signing in', () => {
     expect(await page.locator('.login-screen').count()).toBe(0);
     expect(sentWithStatus(recorded, 'auto_vhod')).toEqual([{ status: 'auto_vhod', uuid: 'device-42' }]);
     const writes = (await storageWrites(page)).filter((key) => key !== 'uuid');
-    expect(writes).toEqual([
-      'user_id',
-      ...[
-        'kavelon',
-        'api',
-        'arhiv_url',
-        'api1',
-        'arhiv_url1',
-        'quantity',
-        'message',
-        'login',
-        'user_id',
-        'cam_name',
-        'version',
-        'reg_login',
-      ],
-    ]);
+    expect(writes).toEqual(['user_id', ...signedInKeys.map(([key]) => key)]);
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect(stored).toMatchObject({ api1: '', quantity: '1', reg_login: 'ivanov', cam_name: 'Ряд B', version: '2.4.1' });
     expect(stored).not.toHaveProperty('user');
