@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 // The demo service as its own process for the whole-journey tests, with the
 // app built for its origin. Codes of the SMS and e-mail endpoints appear
@@ -109,33 +109,6 @@ export async function startJourneyService(): Promise<JourneyService> {
       }),
   };
 }
-
-// ---- the kit's dialogs, as the user sees them
-
-/** The open kit dialog, once it shows `text`. */
-export async function dialogWith(page: Page, text: string | RegExp): Promise<Locator> {
-  const dialog = page.locator('.dialog.modal-in').filter({ hasText: text });
-  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
-  return dialog;
-}
-
-/** Waits for a kit alert or confirm with `text` and taps its OK. */
-export async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = await dialogWith(page, text);
-  await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
-}
-
-/** Answers a kit prompt that shows `text` with `value`. */
-export async function answerPrompt(page: Page, text: string | RegExp, value: string): Promise<void> {
-  const dialog = await dialogWith(page, text);
-  await dialog.locator('input').fill(value);
-  await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
-}
-
-export const button = (page: Page | Locator, name: string | RegExp) =>
-  page.locator('.button:visible', { hasText: typeof name === 'string' ? new RegExp(`^\\s*${name}\\s*$`) : name });
 
 /** Types a password on the login keypad and taps "ВХОД". */
 export async function keypadSignIn(page: Page, password: string): Promise<void> {
