@@ -163,7 +163,9 @@ describe('the page and the shell', () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
-    expect(policy.get('connect-src')).toContain('https://video.example');
+    // Requests and media reach the service of the build and nothing else.
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://video.example']);
+    expect(policy.get('media-src')).toEqual(["'self'", 'https://video.example', 'blob:']);
     for (const [name, sources] of policy) {
       expect(sources, name).not.toContain("'unsafe-eval'");
       // The old iOS bridge (gap:) and wildcards are not needed by this shell.
