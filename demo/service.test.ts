@@ -355,12 +355,11 @@ describe('registration', () => {
   });
 
   it.each([
-    ['a phone another account has, written another way', { phone: '8 (999) 000-00-01' }, /телефон/],
-    ['an e-mail address another account has, in capitals', { email: ' DEMO@orlenta.test' }, /почта/],
-  ])('%s is refused with a text, and nothing is stored', async (_name, overrides, reply) => {
+    ['a phone another account has, written another way', { phone: '8 (999) 000-00-01' }],
+    ['an e-mail address another account has, in capitals', { email: ' DEMO@orlenta.test' }],
+  ])('%s is refused as a taken contact ("3"), and nothing is stored', async (_name, overrides) => {
     const refused = await account(registration(overrides));
-    expect(refused.code).toBe(409);
-    expect(refused.text).toMatch(reply);
+    expect(refused.text).toBe('3');
     expect(store.accounts.length).toBe(seed.accounts.length);
   });
 

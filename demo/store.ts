@@ -230,8 +230,7 @@ export class DemoStore {
       return text('1');
     if (fields.uuid && this.byDevice(fields.uuid)) return text('2');
     // A phone or address leads a restore to one account only.
-    if (this.byPhone(fields.phone)) return text('Этот телефон уже зарегистрирован', 409);
-    if (this.byMail(fields.email)) return text('Эта почта уже зарегистрирована', 409);
+    if (this.byPhone(fields.phone) || this.byMail(fields.email)) return text('3');
     // The entry is the catalogue's own, found by the address the app stored
     // from it; the addresses the app sent are not taken as they came.
     const entry = this.catalogue().find((e) => e.cam_url === fields.cam_url && e.name === fields.cam_name);

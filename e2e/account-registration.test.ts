@@ -91,6 +91,7 @@ describe('registration', () => {
     ['0', 'регистрация прошла успешно', { password: '', email: '' }, true],
     ['1', 'Этот логин уже зарегистрирован', { password: '', email: '' }, false],
     ['2', 'Ваше устройство уже зарегистрировано', { password: '', email: 'a@b.example' }, false],
+    ['3', 'Этот телефон или e-mail уже зарегистрирован', { password: '', email: 'a@b.example' }, false],
   ])('reply "%s": %s', async (reply, alert, after, backToLogin) => {
     const { page, recorded } = await openApp(reply);
     await acceptAgreement(page);

@@ -100,6 +100,10 @@ export async function submitRegistration(form: RegistrationForm): Promise<void> 
       form.password = '';
       form.email = '';
       break;
+    case 'contactTaken':
+      showAlert('Этот телефон или e-mail уже зарегистрирован');
+      form.password = '';
+      break;
     case 'other':
       break;
   }
