@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyTransition, resetViewState, transitionRules, viewState, type TransitionName } from './viewState';
+import {
+  applyTransition,
+  resetViewState,
+  setFlagsForTest,
+  transitionRules,
+  viewState,
+  type ScreenFlags,
+  type TransitionName,
+} from './viewState';
 
 // What `home` holds for the flags, top to bottom, as the user meets it:
 // registration with its two pages (the form over the agreement), restore,
@@ -135,5 +143,57 @@ describe('view state', () => {
     ],
   ])('%j shows %j', (steps, shown) => {
     expect(perform(steps)).toEqual(shown);
+  });
+  // A reply's transition applies whatever the screens show by then, so each
+  // one also holds from the two extremes: nothing shown, and every screen
+  // present at once (the registration pages, the restore, the menu bar and
+  // main menu, the login screen, the archive, the player and its controls).
+  const everything = [
+    'agreement',
+    'registration form',
+    'restore',
+    'menu bar',
+    'main menu',
+    'login',
+    'archive',
+    'player',
+    'control row',
+  ];
+  const without = (...hidden: string[]) => everything.filter((screen) => !hidden.includes(screen));
+  it.each<[TransitionName, string[], string[]]>([
+    ['enterSignedIn', ['menu bar', 'main menu'], without('agreement', 'registration form', 'login')],
+    ['openRegistration', ['agreement'], without('login')],
+    ['openRestore', ['restore'], without('agreement', 'registration form', 'menu bar', 'main menu', 'login')],
+    ['closeRestore', ['login'], without('restore')],
+    ['acceptAgreement', [], without('agreement')],
+    ['rejectAgreement', ['login'], without('agreement', 'registration form')],
+    ['finishRegistration', ['login'], without('agreement', 'registration form')],
+    ['leaveRegistration', ['login'], without('agreement', 'registration form')],
+    ['enterLiveView', ['player', 'control row'], without('main menu')],
+    ['enterArchive', ['archive', 'control row'], without('main menu', 'player')],
+    ['backToMainMenu', ['main menu'], without('archive', 'player', 'control row')],
+    ['signOutView', ['login'], without('main menu', 'archive', 'player', 'control row')],
+  ])('%s from nothing shown shows %j; from everything, all but what it hides', (name, fromNothing, fromEverything) => {
+    const allFlags = (on: boolean) =>
+      Object.fromEntries(
+        (Object.keys(viewState) as (keyof ScreenFlags)[]).filter((k) => k.startsWith('show')).map((k) => [k, on]),
+      );
+    setFlagsForTest(allFlags(false));
+    applyTransition(name);
+    expect(present()).toEqual(fromNothing);
+    setFlagsForTest(allFlags(true));
+    applyTransition(name);
+    expect(present()).toEqual(fromEverything);
+  });
+
+  // Turned on inside registration while it is hidden, its pages show at the next opening.
+  it.each<[TransitionName, string[]]>([
+    ['acceptAgreement', ['registration form']],
+    ['leaveRegistration', ['registration form']],
+  ])('%s from nothing shown, then Регистрация, shows %j', (name, pages) => {
+    setFlagsForTest({ showLogin: false, showAgreement: false });
+    applyTransition(name);
+    applyTransition('openRegistration');
+    expect(present()).toEqual(['agreement', ...pages]);
   });
 });
