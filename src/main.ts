@@ -3,7 +3,7 @@ import { f7ready } from 'framework7-vue';
 import './app/framework7';
 import './app/app.css';
 import App from './app/App.vue';
-import { inDeviceShell } from './app/device';
+import { inDeviceShell, onDeviceReady, shellPlatformId } from './app/device';
 import { defaultBackActions, integrateDeviceShell } from './app/shell';
 import { listenForDeviceId, startApp } from './app/startup';
 import { inNextTask } from './app/tasks';
@@ -11,6 +11,17 @@ import { autoLogin } from './account/signIn';
 import { backToMenu } from './video/liveView';
 
 listenForDeviceId();
+
+// What a download killed with the app left unfinished goes once the shell's
+// file plugin is up; the download code loads with it, apart from start-up.
+if (shellPlatformId() === 'android') {
+  onDeviceReady(
+    () => void import('./video/downloads').then(({ tidyUnfinishedDownloads }) => tidyUnfinishedDownloads()),
+    {
+      once: true,
+    },
+  );
+}
 
 void startApp({
   // Start-up runs in three tasks: the modules' evaluation, the first render,

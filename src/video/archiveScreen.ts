@@ -1,4 +1,5 @@
 import { computed, shallowReactive } from 'vue';
+import { every } from '../app/clock';
 import { serverOrigin } from '../app/config';
 import { fileTransferClass } from '../app/device';
 import { escapeHtml, openProgress, plainAlert, showAlert, showCustomDialog } from '../app/dialogs';
@@ -130,17 +131,17 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
       progress.total = report.total;
     });
     let ended = false;
-    let timer = 0;
+    let stopPolling: () => void = () => undefined;
     const dialog = openProgress(progressTitle, 0, () => {
-      window.clearInterval(timer);
+      stopPolling();
       // At 100 the file is saved: nothing left to cancel.
       if (!ended && progress.percent !== 100) job.cancel();
     });
-    timer = window.setInterval(() => {
+    stopPolling = every(1, () => {
       dialog.setProgress(progress.percent);
       dialog.setText(`${progress.percent}%`);
       if (progress.percent === 100) dialog.close();
-    }, 1);
+    });
     return job.outcome.then((result) => {
       ended = true;
       dialog.close();
