@@ -27,7 +27,7 @@ import {
 // over the bridge.
 const later = (callback: () => void) => void Promise.resolve().then(callback);
 const flush = async () => {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 };
 
 const folderUrls = {

@@ -1,9 +1,15 @@
-import type { CordovaDirectoryEntry, CordovaEntry, CordovaFileEntry, FileTransferError } from '../app/device';
+import type { CordovaDirectoryEntry, CordovaFileEntry, FileTransferError } from '../app/device';
 import { fileErrorCodes, fileOpener, fileTransferClass, freeDiskSpaceBytes, transferErrorCodes } from '../app/device';
 import { after } from '../app/clock';
-import { createExclusive, moveEntry, openSubfolder, removeFile, resolveDirectory } from './androidFiles';
+import { createExclusive, moveEntry, openSubfolder, resolveDirectory } from './androidFiles';
 import { plannedFolders, type PlannedFolder } from './downloadFolders';
-import { forgetUnfinished, noteUnfinished, tidyUnfinishedDownloads, type UnfinishedFile } from './downloadLeftovers';
+import {
+  forgetUnfinished,
+  noteUnfinished,
+  removeUnfinished,
+  tidyUnfinishedDownloads,
+  type UnfinishedFile,
+} from './downloadLeftovers';
 import { numberedName, safeFileName } from './downloadNames';
 import { downloadTexts, type DownloadFailure, type DownloadOutcome, type SavedFile } from './downloadTexts';
 
@@ -88,11 +94,6 @@ async function createNoted(
   return created;
 }
 
-/** Removes a file of this download's; its note stays when it could not be removed, for a later tidy. */
-async function discard(file: CordovaEntry, note: UnfinishedFile): Promise<void> {
-  if (await removeFile(file)) forgetUnfinished(note);
-}
-
 interface OpenFolder {
   planned: PlannedFolder;
   directory: CordovaDirectoryEntry;
@@ -151,12 +152,12 @@ const hiddenNamesInARow = 20;
 async function claimName(
   folder: OpenFolder,
   safeName: string,
-): Promise<{ name: string; placeholder: CordovaFileEntry; note: UnfinishedFile } | null> {
+): Promise<{ name: string; note: UnfinishedFile } | null> {
   let refusedInARow = 0;
   for (let n = 0; n < 1000; n++) {
     const note: UnfinishedFile = { folder: folder.planned.url, name: numberedName(safeName, n), kind: 'claim' };
     const created = await createNoted(folder.directory, note);
-    if (created.ok) return { name: note.name, placeholder: created.file, note };
+    if (created.ok) return { name: note.name, note };
     if (created.code === fileErrorCodes.invalidModification && ++refusedInARow < hiddenNamesInARow) continue;
     if (created.code !== fileErrorCodes.pathExists) return null;
     refusedInARow = 0;
@@ -184,12 +185,14 @@ export function downloadWithProgress(
   let settle: (outcome: DownloadOutcome) => void = () => undefined;
   const outcome = new Promise<DownloadOutcome>((resolve) => (settle = resolve));
 
+  /** Ends once; a failed download's temporary file is gone before the outcome says so. */
   const end = (result: DownloadOutcome): void => {
     if (phase === 'ended') return;
     phase = 'ended';
     cancelWatchdog();
-    if (!result.ok && temporary) void discard(temporary.file, temporary.note);
-    settle(result);
+    const leftover = !result.ok && temporary ? temporary.note : null;
+    if (!leftover) return settle(result);
+    void removeUnfinished(leftover).finally(() => settle(result));
   };
 
   /** Stops the transfer (the plugin deletes its target too) and ends with `reason`. */
@@ -210,7 +213,7 @@ export function downloadWithProgress(
 
   /** A callback of the plugin after the download has ended: only tidy up. */
   const late = (): void => {
-    if (temporary) void discard(temporary.file, temporary.note);
+    if (temporary) void removeUnfinished(temporary.note);
   };
 
   async function save(temp: Temporary, last: DownloadProgress): Promise<void> {
@@ -223,7 +226,7 @@ export function downloadWithProgress(
       // The claimed name is this download's own empty file. A move that
       // landed under another name is left where it is: that name may be
       // another file's.
-      await discard(claimed.placeholder, claimed.note);
+      await removeUnfinished(claimed.note);
       if (moved) {
         forgetUnfinished(temp.note);
         temporary = null;

@@ -70,6 +70,11 @@ async function tidy(file: UnfinishedFile): Promise<boolean> {
   return removeFile(found.value);
 }
 
+/** Removes one of the files a download noted, and its note once the file is gone (already, or now). */
+export async function removeUnfinished(file: UnfinishedFile): Promise<void> {
+  if (await tidy(file)) forgetUnfinished(file);
+}
+
 let running: Promise<void> | null = null;
 
 /**
@@ -78,9 +83,7 @@ let running: Promise<void> | null = null;
  */
 export function tidyUnfinishedDownloads(): Promise<void> {
   running ??= (async () => {
-    for (const file of unfinishedFiles()) {
-      if (await tidy(file)) forgetUnfinished(file);
-    }
+    for (const file of unfinishedFiles()) await removeUnfinished(file);
   })().finally(() => {
     running = null;
   });
