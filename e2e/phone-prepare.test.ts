@@ -122,8 +122,22 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
       expect(prepared.getPreference('Scheme')).toBe('https');
       expect(prepared.getPreference('KeepRunning')).toBe('false');
       const manifest = readFileSync(join(project, 'platforms/android/app/src/main/AndroidManifest.xml'), 'utf8');
-      const storage = /<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/.exec(manifest)?.[0] ?? '';
-      expect(storage).toContain('android:maxSdkVersion="28"');
+      // Storage permissions up to Android 10 only, where the shared Download folder needs them (with
+      // legacy storage on 10); the file opener's unbounded READ_EXTERNAL_STORAGE is bounded too.
+      const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+        .map(([element]) => {
+          const name = /android:name="android\.permission\.(\w+)"/.exec(element)?.[1] ?? element;
+          const max = /android:maxSdkVersion="(\d+)"/.exec(element)?.[1];
+          return max ? `${name} ≤ ${max}` : name;
+        })
+        .sort();
+      expect(permissions).toEqual(['INTERNET', 'READ_EXTERNAL_STORAGE ≤ 29', 'WRITE_EXTERNAL_STORAGE ≤ 29']);
+      expect(/<application\b[^>]*>/.exec(manifest)?.[0]).toContain('android:requestLegacyExternalStorage="true"');
+      // Every folder a recording may be saved in is one the file opener's FileProvider can hand over.
+      const paths = readFileSync(join(project, 'platforms/android/app/src/main/res/xml/opener_paths.xml'), 'utf8');
+      for (const root of ['external-path', 'external-files-path', 'files-path']) {
+        expect(paths).toMatch(new RegExp(`<${root} name="[^"]+" path="\\." />`));
+      }
       // The file opener hands a downloaded recording to the player through its own, unexported FileProvider.
       const provider = /<provider[^>]*fileOpener2\.provider[^>]*>/.exec(manifest)?.[0] ?? '';
       expect(provider).toContain('android:exported="false"');
