@@ -42,6 +42,10 @@ class MemoryFileSystem {
   /** The storage permission: getDirectory on the shared storage fails with SECURITY_ERR unless granted. */
   permission: 'granted' | 'refused' = 'granted';
   failMoves = false;
+  /** Names another app holds on Android 11+: the app cannot see them, and creating one fails (IOException). */
+  hidden = new Set<string>();
+  /** Where a move lands instead of the name asked for, as a name the plugin reads back changed would. */
+  moveLandsAt: string | null = null;
 
   listing(url: string): Record<string, string> {
     return Object.fromEntries([...this.folders.get(url)!].sort());
@@ -71,9 +75,10 @@ class MemoryFileSystem {
         later(() => {
           const target = this.folders.get(parent.nativeURL!)!;
           if (!folder.has(name) || this.failMoves) return fail({ code: 9 });
-          target.set(newName, folder.get(name)!);
+          const landed = this.moveLandsAt ?? newName;
+          target.set(landed, folder.get(name)!);
           folder.delete(name);
-          ok(this.file(parent.nativeURL!, newName));
+          ok(this.file(parent.nativeURL!, landed));
         }),
     };
     return entry;
@@ -91,6 +96,7 @@ class MemoryFileSystem {
       getFile: (name, options, ok, fail) =>
         later(() => {
           if (name.includes(':') || name.includes('/')) return fail({ code: 5 });
+          if (options.create && this.hidden.has(name)) return fail({ code: 9 });
           if (options.create && options.exclusive && folder.has(name)) return fail({ code: 12 });
           if (!options.create && !folder.has(name)) return fail({ code: 1 });
           if (!folder.has(name)) folder.set(name, '');
@@ -279,6 +285,24 @@ describe('Android download', () => {
     await flush();
     expect(files.listing(folderUrls.download)).toEqual({ 'x.mp4': 'old' });
     expect(reports.map((r) => r.percent)).toEqual([99.9]);
+    expect(localStorage.getItem('unfinished_downloads') ?? '').toBe('');
+  });
+
+  it('a name another app holds unseen (Android 11+) is passed over like a taken one', async () => {
+    files.hidden.add('x.mp4');
+    const { job } = await start('x.mp4');
+    transfer().succeed();
+    expect(await job.outcome).toMatchObject({ ok: true, file: { name: 'x (1).mp4' } });
+  });
+
+  it('a move that lands under another name than the claimed one is a failure: the claim goes, the other name is left alone', async () => {
+    files.moveLandsAt = 'cam1.mp4';
+    const { job } = await start('cam_31.mp4');
+    transfer().progress(1000);
+    transfer().succeed();
+    expect(await job.outcome).toEqual({ ok: false, reason: 'storage' });
+    await flush();
+    expect(files.listing(folderUrls.download)).toEqual({ 'cam1.mp4': 'v'.repeat(1000) });
     expect(localStorage.getItem('unfinished_downloads') ?? '').toBe('');
   });
 
