@@ -149,10 +149,7 @@ async function createTemporaryFile(isCancelled: () => boolean): Promise<Temporar
 const hiddenNamesInARow = 20;
 
 /** Claims the first free name of "name", "name (1)", …, by creating it exclusively; null when none can be had. */
-async function claimName(
-  folder: OpenFolder,
-  safeName: string,
-): Promise<{ name: string; note: UnfinishedFile } | null> {
+async function claimName(folder: OpenFolder, safeName: string): Promise<{ name: string; note: UnfinishedFile } | null> {
   let refusedInARow = 0;
   for (let n = 0; n < 1000; n++) {
     const note: UnfinishedFile = { folder: folder.planned.url, name: numberedName(safeName, n), kind: 'claim' };
