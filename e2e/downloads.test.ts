@@ -418,6 +418,37 @@ describe('a recording downloaded on an Android phone', () => {
   });
 });
 
+describe('a recording saved in the app folder after a refusal', () => {
+  it('"Открыть" hands it to the player through the FileProvider', async () => {
+    const { phone, page } = await archiveWithRecording({ version: '9', answer: 'deny' }, 'rec1.mp4');
+    await page.locator('.download-recording').click();
+    expect(await finalText(page)).toBe(inAppFolder('rec1.mp4'));
+    await page.locator('.dialog.modal-in .dialog-button').filter({ hasText: 'Открыть' }).click();
+    await expect
+      .poll(() => phone.fileOpener.opened.map((o) => o.path))
+      .toEqual([`/storage/emulated/0/${appFolder}rec1.mp4`]);
+  });
+});
+
+describe('what a killed download left behind', () => {
+  it("goes at start-up, before any download; the others' files stay", async () => {
+    const phone = await phones.openPhone({
+      platform: 'android',
+      device: { version: '14' },
+      files: { externalRootDirectory: { ...others, [`${downloadFolder}empty.mp4`]: '' } },
+      appFiles: {
+        externalRootDirectory: { [`${downloadFolder}${leftPart}`]: 'half', [`${downloadFolder}rec1.mp4`]: '' },
+      },
+      storage: { unfinished_downloads: leftovers(downloadFolder) },
+    });
+    await signedInService(phone.page, accountFor(phoneOrigin), () => '[]');
+    await phone.start();
+    await expect.poll(() => phone.page.evaluate(() => localStorage.getItem('unfinished_downloads') ?? '')).toBe('');
+    expect(sharedStorage(phone)).toEqual({ ...others, [`${downloadFolder}empty.mp4`]: '' });
+    expect(phone.transfers).toEqual([]);
+  });
+});
+
 describe('a recording downloaded on an iPhone', () => {
   it('goes to the system browser by its address; nothing is written on the phone', async () => {
     const phone = await phones.openPhone({ platform: 'ios', storage: storedRange });

@@ -148,6 +148,13 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
       }
       // The file opener hands a downloaded recording to the player through its own, unexported FileProvider.
       const provider = /<provider[^>]*fileOpener2\.provider[^>]*>/.exec(manifest)?.[0] ?? '';
+      // config.xml declares it in place of the plugin's (see there): once, as plugin.xml has it.
+      const pluginXml = readFileSync(join(rootDir, 'node_modules/cordova-plugin-file-opener2/plugin.xml'), 'utf8');
+      const attributes = (element: string) => [...element.matchAll(/\s([\w:]+)="([^"]*)"/g)].map((m) => m[0]).sort();
+      const declared = /<provider[^>]*fileOpener2\.provider[^>]*>/.exec(pluginXml)?.[0] ?? '';
+      expect(attributes(provider)).toEqual(attributes(declared));
+      expect(manifest.match(/fileOpener2\.provider/g)).toHaveLength(1);
+      expect(manifest).toContain('android:resource="@xml/opener_paths"');
       expect(provider).toContain('android:exported="false"');
       expect(provider).toContain('android:grantUriPermissions="true"');
       expect(platformHrefs(prepared, 'access')).toEqual(['https://*/*']);
