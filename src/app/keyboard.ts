@@ -18,6 +18,7 @@ const plainControls = [
   '.actions-button',
   '.calendar-day:not(.calendar-day-disabled)',
   '.calendar .link',
+  '.calendar-close',
   '.calendar-time-selector a',
   'a.link:not([href])',
 ].join(', ');

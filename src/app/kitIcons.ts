@@ -11,6 +11,8 @@ const iconOnlyControls: ReadonlyArray<readonly [selector: string, name: string]>
   ['.calendar-time-picker-popover .popover-close', 'Готово'],
   ['.calendar-month-picker-popover .popover-close', 'Готово'],
   ['.calendar-year-picker-popover .popover-close', 'Готово'],
+  // The md look hides the back link's text and shows only its arrow.
+  ['.navbar a.back', 'Назад'],
 ];
 
 /** Hides the kit's font icons inside `root` and names its icon-only controls there. */
@@ -20,7 +22,9 @@ export function nameKitIcons(root: ParentNode): void {
   });
   for (const [selector, name] of iconOnlyControls) {
     root.querySelectorAll<HTMLElement>(selector).forEach((control) => {
-      if (!control.hasAttribute('aria-label') && !control.textContent?.trim()) control.setAttribute('aria-label', name);
+      if (control.hasAttribute('aria-label')) return;
+      const text = control.textContent?.trim() ?? '';
+      if (text === '' || text === name) control.setAttribute('aria-label', name);
     });
   }
 }

@@ -120,7 +120,8 @@ function onWheelKey(calendar: KitCalendar, wheel: HTMLElement, event: KeyboardEv
   const col = calendar.timePickerInstance?.cols.find((c) => c.el === wheel);
   if (!col) return false;
   if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
-    const index = col.values.indexOf(col.value);
+    // The wheel keeps its value as the text of its item's data attribute.
+    const index = col.values.findIndex((value) => String(value) === String(col.value));
     const count = col.values.length;
     const next = col.values[(index + (event.key === 'ArrowUp' ? -1 : 1) + count) % count];
     if (next !== undefined) col.setValue(next);
