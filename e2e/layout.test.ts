@@ -145,6 +145,16 @@ describe('every screen whole on every shape', () => {
     await page.goto(app.origin + '/');
     await page.locator('.login-screen.modal-in .enter-submit').waitFor();
     expect(await page.evaluate((look) => document.documentElement.classList.contains(look), look)).toBe(true);
+    // Above the keypad (not beside it, as on a phone held sideways), the password field lines up with its outer edges.
+    const edges = await page.evaluate(() => {
+      const field = document.querySelector('.enter-form > ul')!.getBoundingClientRect();
+      const keys = [...document.querySelectorAll('.keypad-key')].map((key) => key.getBoundingClientRect());
+      if (field.bottom > Math.min(...keys.map((k) => k.top))) return [0, 0];
+      const left = Math.min(...keys.map((k) => k.left));
+      const right = Math.max(...keys.map((k) => k.right));
+      return [field.left - left, field.right - right].map((gap) => Math.round(Math.abs(gap)));
+    });
+    expect(edges).toEqual([0, 0]);
     await screen('login', ['.keypad-key', '.enter-submit', '.enter-password', '.enter-links .button']);
 
     signedIn = true;
@@ -168,6 +178,13 @@ describe('every screen whole on every shape', () => {
       '.LiveControls .button',
     ]);
 
+    // The range field's text sits in the middle of its outlined box.
+    const offCentre = await page.evaluate(() => {
+      const box = document.querySelector('.range-start .item-inner')!.getBoundingClientRect();
+      const field = document.querySelector('.range-start input')!.getBoundingClientRect();
+      return Math.abs(box.top + box.bottom - field.top - field.bottom) / 2;
+    });
+    expect(offCentre).toBeLessThanOrEqual(1);
     await tap(page.locator('.range-start input'));
     await page.locator(openCalendar).waitFor();
     await screen('calendar', [
