@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './csp';
 import {
   appSources,
+  configPrivacyManifest,
   cspDirectives,
   pageScripts,
   pagePolicy,
@@ -66,6 +67,8 @@ describe('the Cordova project', () => {
     ['DisallowOverscroll', 'ios', 'true'],
     ['AndroidWindowSplashScreenBackground', 'android', '#451645'],
     ['SplashScreenBackgroundColor', 'ios', '#451645'],
+    // The shell and plugins write no requests (recording addresses) to the system log.
+    ['loglevel', 'android', 'ERROR'],
   ])('sets %s on %s to %s', (name, platform, value) => {
     expect(config.getPreference(name, platform)).toBe(value);
   });
@@ -78,6 +81,60 @@ describe('the Cordova project', () => {
       for (const origin of platformHrefs(config, 'access', platform)) expect(origin).toMatch(/^https:\/\//);
     },
   );
+});
+
+/** What the iOS privacy manifest must say of this app. */
+const expectedPrivacy = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  // Each collected kind: linked to the account, for the app's working, never tracking.
+  NSPrivacyCollectedDataTypes: ['DeviceID', 'EmailAddress', 'PhoneNumber', 'UserID'].map((kind) => ({
+    NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${kind}`,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+  // The APIs with a required reason that the plugins' iOS code calls.
+  NSPrivacyAccessedAPITypes: [
+    ['UserDefaults', 'CA92.1'],
+    ['FileTimestamp', 'C617.1'],
+    ['DiskSpace', 'E174.1'],
+  ].map(([category, reason]) => ({
+    NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+    NSPrivacyAccessedAPITypeReasons: [reason],
+  })),
+};
+
+describe('the iOS privacy manifest', () => {
+  it('declares no tracking, the data collected for the app only, and the reasons for the APIs used', () => {
+    expect(configPrivacyManifest(config)).toEqual(expectedPrivacy);
+  });
+
+  it("declares exactly the required-reason API categories that the plugins' iOS code and the shell call", () => {
+    // Apple's list of APIs that need a reason, by the names the code calls them.
+    const calls: Record<string, RegExp> = {
+      FileTimestamp:
+        /\b(creationDate|modificationDate|fileModificationDate|contentModificationDateKey|NSFileCreationDate|NSFileModificationDate|getattrlist|[fl]?stat\()/,
+      SystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+      DiskSpace: /\b(NSFileSystemFreeSize|NSFileSystemSize|volumeAvailableCapacity\w*|statv?fs)\b/,
+      ActiveKeyboards: /\bactiveInputModes\b/,
+      UserDefaults: /\b(NSUserDefaults|UserDefaults)\b/,
+    };
+    const dirs = [
+      ...declaredPlugins.map((p) => join(rootDir, 'node_modules', p, 'src/ios')),
+      join(rootDir, 'node_modules/cordova-ios/CordovaLib'),
+    ];
+    const code = dirs
+      .filter((dir) => existsSync(dir))
+      .flatMap((dir) => readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => join(dir, f)))
+      .filter((file) => /\.(m|h|swift)$/.test(file))
+      .map((file) => readFileSync(file, 'utf8'));
+    const used = Object.keys(calls).filter((category) => code.some((text) => calls[category]!.test(text)));
+    const declared = expectedPrivacy.NSPrivacyAccessedAPITypes.map((t) =>
+      t.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
+    );
+    expect(used.sort()).toEqual(declared.sort());
+  });
 });
 
 describe('the icons and splash pictures', () => {
@@ -163,7 +220,9 @@ describe('the page and the shell', () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
-    expect(policy.get('connect-src')).toContain('https://video.example');
+    // Requests and media reach the service of the build and nothing else.
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://video.example']);
+    expect(policy.get('media-src')).toEqual(["'self'", 'https://video.example', 'blob:']);
     for (const [name, sources] of policy) {
       expect(sources, name).not.toContain("'unsafe-eval'");
       // The old iOS bridge (gap:) and wildcards are not needed by this shell.

@@ -24,12 +24,21 @@ export function readPackage(dir: string): PackageManifest {
 }
 
 interface XmlElement {
+  tag: string;
+  text: string | null;
   attrib: Record<string, string>;
   get(name: string): string | undefined;
+  getchildren(): XmlElement[];
+}
+
+interface XmlDocument {
+  find(path: string): XmlElement | null;
+  findall(path: string): XmlElement[];
+  getroot(): XmlElement;
 }
 
 interface CordovaConfig {
-  doc: { findall(path: string): XmlElement[] };
+  doc: XmlDocument;
   name(): string;
   packageName(): string;
   version(): string;
@@ -52,13 +61,47 @@ export interface ImageResource {
   monochrome?: string;
 }
 
-const { ConfigParser } = createRequire(import.meta.url)('cordova-common') as {
+const { ConfigParser, xmlHelpers } = createRequire(import.meta.url)('cordova-common') as {
   ConfigParser: new (path: string) => CordovaConfig;
+  xmlHelpers: { parseElementtreeSync(path: string): XmlDocument };
 };
 
 /** A config.xml as Cordova reads it; throws when it does not parse. */
 export function readConfig(path: string): CordovaConfig {
   return new ConfigParser(path);
+}
+
+/** A property-list element as a value: dict → object, array → list, string → text, true/false → boolean. */
+export function plistValue(element: XmlElement): unknown {
+  switch (element.tag) {
+    case 'dict':
+      return plistDict(element.getchildren());
+    case 'array':
+      return element.getchildren().map(plistValue);
+    case 'true':
+    case 'false':
+      return element.tag === 'true';
+    default:
+      return element.text ?? '';
+  }
+}
+
+/** Alternating `<key>` and value elements as an object. */
+function plistDict(children: XmlElement[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i + 1 < children.length; i += 2) out[children[i]!.text ?? ''] = plistValue(children[i + 1]!);
+  return out;
+}
+
+/** The privacy manifest that config.xml gives the iOS project, as an object. */
+export function configPrivacyManifest(config: CordovaConfig): Record<string, unknown> {
+  return plistDict(config.doc.find('./platform[@name="ios"]/privacy-manifest')?.getchildren() ?? []);
+}
+
+/** A PrivacyInfo.xcprivacy file as an object. */
+export function readPrivacyManifest(path: string): Record<string, unknown> {
+  const dict = xmlHelpers.parseElementtreeSync(path).getroot().getchildren()[0];
+  return dict ? plistDict(dict.getchildren()) : {};
 }
 
 /** The hrefs of one kind of element, at the top level and inside a platform block. */

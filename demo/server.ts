@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { archiveListing, recordingFileIndex, type Schedule } from './archive';
@@ -24,10 +24,54 @@ export interface DemoOptions {
   newCode?: () => string;
   /** Segments in a live playlist. */
   liveWindow?: number;
+  /** Time-outs for receiving a request; the defaults are `requestTimeouts`. */
+  timeouts?: Partial<RequestTimeouts>;
 }
 
 /** Bodies above this size are refused before they are read. */
 export const bodyLimit = 16 * 1024;
+
+export interface RequestTimeouts {
+  /** From the connection or the previous request to the end of the headers. */
+  headersMs: number;
+  /** From the connection or the previous request to the end of the body. */
+  requestMs: number;
+  /** How often open connections are checked against the two limits above. */
+  checkEveryMs: number;
+}
+
+/**
+ * A request must arrive whole within these times, or the service answers 408
+ * and closes the connection: a client that sends its headers or body slowly
+ * or never finishes them holds its connection only this long. Replies (a
+ * recording being downloaded) are not bound by them.
+ */
+export const requestTimeouts: RequestTimeouts = { headersMs: 10_000, requestMs: 15_000, checkEveryMs: 1_000 };
+
+/** How often the code tables drop what has expired, while no request comes. */
+const sweepEveryMs = 60_000;
+
+/**
+ * The caller of a request, as the code tables count it: its address, with an
+ * IPv6 address cut to its /64 network (one household or phone is handed a
+ * whole /64, and may pick any address in it).
+ */
+export function callerOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!address.includes(':')) return address;
+  const [head = '', tail = ''] = address.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back]
+    : front;
+  return groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')
+    .concat('::/64');
+}
 
 const recordingFiles = ['rec1.mp4', 'rec2.mp4'];
 
@@ -78,7 +122,19 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
   }
   const archiveCameras = store.archiveCameras();
 
-  const app = Fastify({ logger: false, bodyLimit });
+  const timeouts = { ...requestTimeouts, ...options.timeouts };
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+  });
+  const sweep = setInterval(() => store.codes.forgetPassed(), sweepEveryMs);
+  sweep.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    done();
+  });
   // What the app's requests need from a service on another origin: JSON
   // POSTs and the catalogue's GET carry Content-Type: application/json, so
   // the browser asks first (preflight); media may be asked for by range, and
@@ -135,13 +191,22 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.json));
   };
 
-  app.post('/api/shinobi.php', async (request, reply) => send(reply, await store.account(request.body)));
-  app.post('/api/sms/request-code', (request, reply) => send(reply, store.smsRequestCode(request.body)));
-  app.post('/api/sms/verify-code', (request, reply) => send(reply, store.smsVerifyCode(request.body)));
-  app.post('/api/mail/reset-password/request-code', (request, reply) =>
-    send(reply, store.mailRequestCode(request.body)),
+  // The caller is the connection's own address: a forwarded-for header is
+  // written by the client and proves nothing.
+  const caller = (request: FastifyRequest) => callerOf(request.ip);
+  app.post('/api/shinobi.php', async (request, reply) =>
+    send(reply, await store.account(request.body, caller(request))),
   );
-  app.post('/api/mail/reset-password/reset', (request, reply) => send(reply, store.mailReset(request.body)));
+  app.post('/api/sms/request-code', (request, reply) =>
+    send(reply, store.smsRequestCode(request.body, caller(request))),
+  );
+  app.post('/api/sms/verify-code', (request, reply) => send(reply, store.smsVerifyCode(request.body, caller(request))));
+  app.post('/api/mail/reset-password/request-code', (request, reply) =>
+    send(reply, store.mailRequestCode(request.body, caller(request))),
+  );
+  app.post('/api/mail/reset-password/reset', (request, reply) =>
+    send(reply, store.mailReset(request.body, caller(request))),
+  );
   app.get('/api/camera.json', (_request, reply) => send(reply, { code: 200, json: store.catalogue() }));
 
   app.get('/api/apk/', (_request, reply) =>

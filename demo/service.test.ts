@@ -7,8 +7,20 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bodyLimit, buildDemoService } from './server';
-import { codeLifetimeMs, requestWindowMs, requestsPerWindow, triesPerCode } from './codes';
+import { connect } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { bodyLimit, buildDemoService, callerOf } from './server';
+import {
+  codeLifetimeMs,
+  proofLifetimeMs,
+  requestWindowMs,
+  requestsPerCaller,
+  requestsPerContact,
+  requestsPerWindow,
+  tableKeys,
+  triesPerCode,
+} from './codes';
 import { listingLimit } from './archive';
 import { loadSeed } from './main';
 import type { DemoStore } from './store';
@@ -59,16 +71,40 @@ beforeEach(async () => {
   }));
 });
 
-async function post(path: string, body: unknown, contentType = 'application/json') {
+/** The victim's address and other callers' addresses; `post` comes from the victim unless told. */
+const victim = '203.0.113.10';
+const attacker = '198.51.100.66';
+
+async function post(path: string, body: unknown, contentType = 'application/json', from = victim) {
   const reply = await app.inject({
     method: 'POST',
     url: path,
     headers: { 'content-type': contentType },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
+    remoteAddress: from,
   });
   return { code: reply.statusCode, text: reply.body, json: () => JSON.parse(reply.body) as Record<string, unknown> };
 }
-const account = (body: Record<string, unknown>) => post('/api/shinobi.php', body);
+const account = (body: Record<string, unknown>, from = victim) =>
+  post('/api/shinobi.php', body, 'application/json', from);
+
+/** A "new_cam" body for the demo account and the catalogue entry named `name`. */
+function cameraChange(name: string) {
+  const entry = store.catalogue().find((e) => e.name === name)!;
+  return {
+    cam_name: entry.name,
+    status: 'new_cam',
+    cam_url: entry.cam_url,
+    arhiv_url: entry.arhiv_url,
+    cam_url1: entry.cam_url1,
+    arhiv_url1: entry.arhiv_url1,
+    quantity: entry.quantity,
+    user_id: demo.user_id,
+  };
+}
+
+/** Contacts no seeded or registered account holds, for a second registration. */
+const otherContacts = { email: 'other@orlenta.test', phone: '+7 999 111-22-33' };
 
 function registration(overrides: Record<string, unknown> = {}) {
   const entry = store.catalogue().find((e) => e.name === twoCameraEntry.name)!;
@@ -151,12 +187,31 @@ describe('logins that read alike', () => {
     ['trailing space', 'demo '],
     ['capitals', 'Demo'],
     ['full-width letters', '\uff24\uff45\uff4d\uff4f'],
+    ['mathematical bold letters', '\u{1d41d}\u{1d41e}\u{1d426}\u{1d428}'],
+    ['a small Roman numeral five hundred for "d"', '\u217eemo'],
+    ['a Cyrillic "е"', 'd\u0435mo'],
+    ['a Cyrillic "о"', 'dem\u043e'],
+    ['a Cyrillic komi "ԁ"', '\u0501emo'],
+    ['a Greek omicron', 'dem\u03bf'],
+    ['a zero for "o"', 'dem0'],
+    ['"rn" for "m"', 'derno'],
     ['a NUL at the end', 'demo\u0000'],
     ['a zero-width space inside', 'de\u200bmo'],
+    ['a soft hyphen inside', 'de\u00admo'],
     ['a line break at the end', 'demo\n'],
+    ['a combining grapheme joiner at the end', 'demo\u034f'],
+    ['a variation selector at the end', 'demo\ufe0f'],
+    ['a Hangul filler at the end', 'demo\u3164'],
+    ['a Braille blank at the end', 'demo\u2800'],
+    ['a Khmer inherent vowel at the end', 'demo\u17b4'],
   ])('registering "demo" with %s is refused as taken ("1")', async (_name, login) => {
     expect((await account(registration({ login }))).text).toBe('1');
     expect(store.accounts.length).toBe(seed.accounts.length);
+  });
+
+  it('a login unlike any taken one still registers, and one that looks like it then cannot', async () => {
+    expect((await account(registration({ login: 'sidorov' }))).text).toBe('0');
+    expect((await account(registration({ login: 's\u0456dorov', uuid: null, ...otherContacts }))).text).toBe('1');
   });
 
   it.each([
@@ -164,6 +219,9 @@ describe('logins that read alike', () => {
     ['in full-width letters', '\uff44\uff45\uff4d\uff4f', 'true'],
     ['with a control character', 'demo\u0007', 'false'],
     ['with a right-to-left override', '\u202edemo', 'false'],
+    // Sign-in finds accounts as it always did: a look-alike opens nothing.
+    ['in Cyrillic letters', 'd\u0435m\u043e', 'false'],
+    ['with a combining grapheme joiner', 'demo\u034f', 'false'],
     ['of spaces only', '   ', 'false'],
   ])('signing in by a login %s → status "%s"', async (_name, login, status) => {
     expect((await account({ pass: right, login, status: 'vhod' })).json().status).toBe(status);
@@ -292,8 +350,22 @@ describe('registration', () => {
 
   it('a device without an identifier may register; a second account may too', async () => {
     expect((await account(registration({ uuid: null }))).text).toBe('0');
-    expect((await account(registration({ uuid: null, login: 'second' }))).text).toBe('0');
+    expect((await account(registration({ uuid: null, login: 'second', ...otherContacts }))).text).toBe('0');
     expect(new Set(store.accounts.map((a) => a.user_id)).size).toBe(seed.accounts.length + 2);
+  });
+
+  it.each([
+    ['a phone another account has, written another way', { phone: '8 (999) 000-00-01' }],
+    ['an e-mail address another account has, in capitals', { email: ' DEMO@orlenta.test' }],
+  ])('%s is refused as a taken contact ("3"), and nothing is stored', async (_name, overrides) => {
+    const refused = await account(registration(overrides));
+    expect(refused.text).toBe('3');
+    expect(store.accounts.length).toBe(seed.accounts.length);
+  });
+
+  it('empty phones and addresses belong to nobody: two accounts may leave them out', async () => {
+    expect((await account(registration({ phone: '', email: '' }))).text).toBe('0');
+    expect((await account(registration({ login: 'second', phone: '', email: '', uuid: null }))).text).toBe('0');
   });
 });
 
@@ -403,26 +475,254 @@ describe(`at most ${requestsPerWindow} code requests per phone or address in ${r
     expect((await mail('demo@orlenta.test')).json().success).toBe(false);
   });
 
-  it('requests for a number with no account count as well', async () => {
-    for (let i = 0; i <= requestsPerWindow; i++) await sms('+70000000000');
+  it(`requests for numbers with no account count against the caller: ${requestsPerCaller} in the window`, async () => {
+    for (let i = 0; i < requestsPerCaller; i++) expect((await sms(`+7000000000${i}`)).code).toBe(200);
     expect((await sms('+70000000000')).code).toBe(429);
+    expect((await sms(demo.phone)).code).toBe(429);
+    // Another caller is not held back.
+    expect(
+      (await post('/api/sms/request-code', { phone: demo.phone, mode: 'restore' }, undefined, attacker)).code,
+    ).toBe(200);
+  });
+});
+
+describe('a proof by code counts for the caller that checked the code, once, for a few minutes', () => {
+  // The probe: while the victim restores, an attacker elsewhere asks for the
+  // last step every 100 ms with a password of its own.
+  const flows = [
+    {
+      flow: 'restore by phone',
+      request: () => post('/api/sms/request-code', { phone: demo.phone, mode: 'restore' }),
+      check: (from: string) => post('/api/sms/verify-code', { phone: demo.phone, code: '111111' }, undefined, from),
+      use: (from: string, password: string) =>
+        account({ status: 'restore_phone', new_pass: md5(password), phone: demo.phone }, from),
+      changed: async (password: string) =>
+        (await account({ pass: md5(password), login: 'demo', status: 'vhod' })).json().status === 'true',
+    },
+    {
+      flow: 'restore by e-mail',
+      request: () => post('/api/mail/reset-password/request-code', { email: demo.email }),
+      check: (from: string) =>
+        post('/api/mail/reset-password/reset', { email: demo.email, code: '111111' }, undefined, from),
+      use: (from: string, password: string) =>
+        account({ status: 'restore_mail', new_pass: md5(password), mail: demo.email }, from),
+      changed: async (password: string) =>
+        (await account({ pass: md5(password), login: 'demo', status: 'vhod' })).json().status === 'true',
+    },
+    {
+      flow: 'camera change',
+      request: () => post('/api/sms/request-code', { phone: demo.phone, mode: 'restore' }),
+      check: (from: string) => post('/api/sms/verify-code', { phone: demo.phone, code: '111111' }, undefined, from),
+      // The "password" names the camera entry to change to.
+      use: (from: string, entryName: string) => account(cameraChange(entryName), from),
+      changed: (entryName: string) => Promise.resolve(store.accounts[0]!.cameraEntry === entryName),
+    },
+  ];
+  const names = (flow: string) =>
+    flow === 'camera change'
+      ? { attackers: seed.catalogue[0]!.name, victims: seed.catalogue[1]!.name }
+      : { attackers: '66666', victims: '97531' };
+
+  it.each(flows)('$flow: the attacker polling meanwhile is refused, the victim succeeds', async (f) => {
+    const { attackers, victims } = names(f.flow);
+    const refusal = await f.use(attacker, attackers);
+    const polls: Promise<Awaited<ReturnType<typeof post>>>[] = [];
+    const poll = () => {
+      clock += 100;
+      polls.push(f.use(attacker, attackers));
+    };
+    poll();
+    await f.request();
+    poll();
+    const checked = f.check(victim);
+    poll();
+    await checked;
+    for (let i = 0; i < 20; i++) poll();
+    const own = await f.use(victim, victims);
+    for (let i = 0; i < 5; i++) poll();
+    for (const reply of await Promise.all(polls))
+      expect([reply.code, reply.text]).toEqual([refusal.code, refusal.text]);
+    expect(own.code).toBe(200);
+    expect(await f.changed(victims)).toBe(true);
+    expect(await f.changed(attackers)).toBe(false);
+  });
+
+  it.each(flows)('$flow: a second use, and a use after five minutes, get the ordinary refusal', async (f) => {
+    const { victims } = names(f.flow);
+    const refusal = await f.use(victim, victims);
+    expect(refusal.code).toBe(403);
+    await f.request();
+    await f.check(victim);
+    expect((await f.use(victim, victims)).code).toBe(200);
+    const again = await f.use(victim, victims);
+    expect([again.code, again.text]).toEqual([refusal.code, refusal.text]);
+    clock += requestWindowMs;
+    await f.request();
+    await f.check(victim);
+    clock += proofLifetimeMs + 1;
+    const late = await f.use(victim, victims);
+    expect([late.code, late.text]).toEqual([refusal.code, refusal.text]);
+  });
+
+  it("the attacker's wrong tries and its own codes leave the victim's code good", async () => {
+    await post('/api/sms/request-code', { phone: demo.phone, mode: 'restore' });
+    nextCode = '222222';
+    await post('/api/sms/request-code', { phone: demo.phone, mode: 'restore' }, undefined, attacker);
+    for (let i = 0; i < triesPerCode + 1; i++)
+      await post('/api/sms/verify-code', { phone: demo.phone, code: '111111' }, undefined, attacker);
+    expect((await post('/api/sms/verify-code', { phone: demo.phone, code: '111111' })).json()).toEqual({
+      status: 'ok',
+    });
+  });
+});
+
+describe("others' code requests lock a contact's owner out only from several networks", () => {
+  const requestFrom = (from: string) =>
+    post('/api/sms/request-code', { phone: demo.phone, mode: 'restore' }, undefined, from);
+
+  it.each([
+    [1, true],
+    [3, true],
+    [requestsPerContact / requestsPerWindow, false],
+  ])('%i attacking caller(s) spending every request they may: the owner gets a code: %s', async (count, served) => {
+    for (let a = 0; a < count; a++) {
+      for (let i = 0; i < requestsPerWindow; i++) expect((await requestFrom(`198.51.100.${a}`)).code).toBe(200);
+      expect((await requestFrom(`198.51.100.${a}`)).code).toBe(429);
+    }
+    expect((await requestFrom(victim)).code).toBe(served ? 200 : 429);
+  });
+});
+
+describe('the code tables stay bounded', () => {
+  // A V8 flag set at run time gives this worker a gc(), so that heap figures
+  // are of live objects only.
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const liveHeap = () => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+  const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+  const p95 = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.95)]!;
+  const requests = 12_000;
+  const longNumber = (i: number) => String(i).padStart(15 * 1024, '9');
+
+  it.each([
+    ['from one caller', (_i: number) => victim],
+    ['each from a caller of its own', (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`],
+  ])(
+    `${requests} code requests with distinct 15 KB numbers, %s: memory, keys and time stay bounded`,
+    { timeout: 120_000 },
+    async (_name, from) => {
+      await post('/api/sms/request-code', { phone: longNumber(-1), mode: 'restore' }, undefined, '192.0.2.1');
+      const before = liveHeap();
+      const times: number[] = [];
+      for (let i = 0; i < requests; i++) {
+        const started = performance.now();
+        const reply = await post(
+          '/api/sms/request-code',
+          { phone: longNumber(i), mode: 'restore' },
+          undefined,
+          from(i),
+        );
+        times.push(performance.now() - started);
+        expect([200, 429]).toContain(reply.code);
+      }
+      const after = liveHeap();
+      const keys = store.codes.size;
+      const [early, late] = [p95(times.slice(0, 1000)), p95(times.slice(-1000))];
+      globalThis.console.log(
+        `${requests} requests ${_name}: live heap ${mb(before)} → ${mb(after)} MB, ` +
+          `${keys} keys, p95 ${early.toFixed(2)} → ${late.toFixed(2)} ms`,
+      );
+      expect(keys).toBeLessThanOrEqual(tableKeys);
+      expect(after - before).toBeLessThan(16 * 2 ** 20);
+      expect(late).toBeLessThan(early * 3 + 1);
+      // Once the window has passed, the next request finds the tables empty.
+      clock += requestWindowMs;
+      store.codes.forgetPassed();
+      expect(store.codes.size).toBe(0);
+      expect(liveHeap() - before).toBeLessThan(2 * 2 ** 20);
+      expect(console).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a table full of quiet keys lets a new caller in', tableKeys, 200],
+    ['a caller over its limit stays refused while newer callers come', requestsPerCaller, 429],
+  ])('%s', async (_name, fill, code) => {
+    for (let i = 0; i < requestsPerCaller; i++) await post('/api/sms/request-code', { phone: '1', mode: 'restore' });
+    clock += 1000;
+    for (let i = 0; i < fill; i++) store.codes.byCaller.take(`fill-${i}`);
+    expect(store.codes.byCaller.size).toBeLessThanOrEqual(tableKeys);
+    const reply = await post('/api/sms/request-code', { phone: '1', mode: 'restore' });
+    expect(reply.code).toBe(code);
+  });
+});
+
+describe('requests must arrive whole within their time-outs', () => {
+  // A real listening service with short time-outs, spoken to over raw sockets.
+  const timeouts = { headersMs: 400, requestMs: 700, checkEveryMs: 50 };
+  let slow: FastifyInstance;
+  let port: number;
+
+  beforeAll(async () => {
+    ({ app: slow } = await buildDemoService({ seed, origin, mediaDir: media, timeouts }));
+    await slow.listen({ host: '127.0.0.1', port: 0 });
+    port = (slow.server.address() as { port: number }).port;
+  });
+  afterAll(() => slow?.close());
+
+  /** Sends `parts` (the last one may never come) and waits for the service to answer or close. */
+  function exchange(first: string): Promise<{ answer: string; ms: number }> {
+    return new Promise((done, fail) => {
+      const started = performance.now();
+      const socket = connect(port, '127.0.0.1', () => socket.write(first));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('error', fail);
+      socket.on('close', () => done({ answer, ms: performance.now() - started }));
+      // Bounded: a service that never closes fails the test rather than hanging it.
+      socket.setTimeout(5_000, () => socket.destroy());
+    });
+  }
+
+  const body = JSON.stringify({ status: 'auto_vhod', uuid: 'x' });
+  it.each([
+    ['headers never finished', 'POST /api/shinobi.php HTTP/1.1\r\nHost: x\r\nContent-Type: appl', timeouts.headersMs],
+    [
+      'a body never finished',
+      `POST /api/shinobi.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"status":`,
+      timeouts.requestMs,
+    ],
+  ])('%s: 408 and the connection closed after the time-out', async (_name, first, limit) => {
+    const { answer, ms } = await exchange(first);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(ms).toBeGreaterThanOrEqual(limit - 50);
+    expect(ms).toBeLessThan(limit + 1500);
+  });
+
+  it('a whole request is answered as ever', async () => {
+    const { answer } = await exchange(
+      `POST /api/shinobi.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200[\s\S]*"status":"false"/);
+  });
+
+  it.each([
+    ['::ffff:203.0.113.10', '203.0.113.10'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0db8:0001:0002:3:4:5:6', '2001:db8:1:2::/64'],
+  ])('the caller of %s is %s', (address, caller) => {
+    expect(callerOf(address)).toBe(caller);
   });
 });
 
 describe('camera change and notice', () => {
-  const newCam = (name: string) => {
-    const entry = store.catalogue().find((e) => e.name === name)!;
-    return {
-      cam_name: entry.name,
-      status: 'new_cam',
-      cam_url: entry.cam_url,
-      arhiv_url: entry.arhiv_url,
-      cam_url1: entry.cam_url1,
-      arhiv_url1: entry.arhiv_url1,
-      quantity: entry.quantity,
-      user_id: demo.user_id,
-    };
-  };
+  const newCam = cameraChange;
   const oneCamera = seed.catalogue[0]!.name;
 
   it('after an SMS check the camera changes, and the next sign-in carries it', async () => {

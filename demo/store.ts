@@ -1,6 +1,7 @@
 import { isJsonObject } from '../src/service/types';
 import { CodeBook } from './codes';
 import { digestMatches, hashDigest, isPasswordDigest } from './passwords';
+import { hasControlCharacters, hasInvisibleCharacters, loginKey, lookAlikeKey } from './logins';
 
 // The demo service's data and rules, in memory. Every operation checks all of
 // its input before it changes anything, so a refused request leaves the store
@@ -48,17 +49,9 @@ export function phoneKey(phone: string): string {
 
 export const mailKey = (mail: string): string => mail.trim().toLowerCase();
 
-/**
- * Logins compared as a person reads them: "Demo", " demo" and the full-width
- * "ｄｅｍｏ" are all "demo". Compatibility forms are folded (NFKC), case is
- * folded (upper then lower, so "ß" meets "ss"), and the ends are trimmed.
- */
-export function loginKey(login: string): string {
-  return login.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC').trim();
-}
-
-/** Control and invisible format characters, and line separators, which no login may hold. */
-export const hasHiddenCharacters = (text: string): boolean => /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(text);
+/** The key of a phone or address in the code tables. */
+const phoneProof = (phone: string): string => 'phone:' + phoneKey(phone);
+const mailProof = (mail: string): string => 'mail:' + mailKey(mail);
 
 export interface StoreOptions {
   /** The service's own origin, in front of every stream and archive address. */
@@ -123,8 +116,12 @@ export class DemoStore {
     return new Set(this.seed.catalogue.flatMap((entry) => entry.cameras));
   }
 
-  /** One operation of "/api/shinobi.php", selected by `status`. */
-  account(body: unknown): Reply | Promise<Reply> {
+  /**
+   * One operation of "/api/shinobi.php", selected by `status`. `caller`
+   * names the client (its network address): a proof by code counts only for
+   * the caller that checked the code.
+   */
+  account(body: unknown, caller: string): Reply | Promise<Reply> {
     if (!isJsonObject(body)) return refuse('тело запроса должно быть объектом JSON');
     const status = body.status;
     switch (status) {
@@ -137,13 +134,13 @@ export class DemoStore {
       case 'reg':
         return this.register(body);
       case 'new_cam':
-        return this.changeCamera(body);
+        return this.changeCamera(body, caller);
       case 'message':
         return this.noticeRead(body);
       case 'restore_mail':
-        return this.restoreByMail(body);
+        return this.restoreByMail(body, caller);
       case 'restore_phone':
-        return this.restoreByPhone(body);
+        return this.restoreByPhone(body, caller);
       default:
         return refuse(typeof status === 'string' ? `неизвестный status "${status}"` : 'нет члена status');
     }
@@ -226,10 +223,14 @@ export class DemoStore {
     // The hash is made first and every check below runs after it, in one
     // go, so two registrations racing for one login cannot both succeed.
     const passwordHash = await hashDigest(fields.pass);
-    // A login with hidden characters is refused as one that cannot be had,
-    // the refusal the app shows; so is one that reads like a taken login.
-    if (hasHiddenCharacters(fields.login) || this.byLogin(fields.login)) return text('1');
+    // A login with invisible characters is refused as one that cannot be
+    // had, the refusal the app shows; so is one that reads or looks like a
+    // taken login.
+    if (hasInvisibleCharacters(fields.login) || this.byLogin(fields.login) || this.lookingLike(fields.login))
+      return text('1');
     if (fields.uuid && this.byDevice(fields.uuid)) return text('2');
+    // A phone or address leads a restore to one account only.
+    if (this.byPhone(fields.phone) || this.byMail(fields.email)) return text('3');
     // The entry is the catalogue's own, found by the address the app stored
     // from it; the addresses the app sent are not taken as they came.
     const entry = this.catalogue().find((e) => e.cam_url === fields.cam_url && e.name === fields.cam_name);
@@ -247,7 +248,7 @@ export class DemoStore {
     return text('0');
   }
 
-  private changeCamera(body: Body): Reply {
+  private changeCamera(body: Body, caller: string): Reply {
     const fields = members(body, {
       cam_name: 'text',
       cam_url: 'nullable',
@@ -262,12 +263,12 @@ export class DemoStore {
     if (!account) return text('Пользователь не найден', 404);
     // The app confirms the phone by an SMS code before it offers the cameras;
     // without that proof the change is refused.
-    const proof = 'phone:' + phoneKey(account.phone);
-    if (!this.codes.proven(proof)) return text('Сначала подтвердите номер телефона кодом из SMS', 403);
+    const proof = phoneProof(account.phone);
+    if (!this.codes.proven(proof, caller)) return text('Сначала подтвердите номер телефона кодом из SMS', 403);
     const entry = this.catalogue().find((e) => e.cam_url === fields.cam_url && e.name === fields.cam_name);
     if (!entry) return text('Камера не найдена в каталоге', 400);
     account.cameraEntry = entry.name;
-    this.codes.spend(proof);
+    this.codes.spend(proof, caller);
     return text(`Камера изменена: ${entry.name}`);
   }
 
@@ -277,83 +278,99 @@ export class DemoStore {
     return json({ status: 'ok' });
   }
 
-  private async restoreByMail(body: Body): Promise<Reply> {
+  private async restoreByMail(body: Body, caller: string): Promise<Reply> {
     const fields = members(body, { new_pass: 'text', mail: 'text' });
     if (typeof fields === 'string') return refuse(fields);
     if (!isPasswordDigest(fields.new_pass)) return refuse('new_pass должен быть MD5 в шестнадцатеричном виде');
     // Hashed before the checks, so that checking and spending the proof happen in one go.
     const passwordHash = await hashDigest(fields.new_pass);
-    const account = this.accounts.find((a) => mailKey(a.email) === mailKey(fields.mail));
-    const proof = 'mail:' + mailKey(fields.mail);
-    if (!account || !this.codes.proven(proof)) return refuse('Адрес не подтверждён кодом', 403);
+    const account = this.byMail(fields.mail);
+    const proof = mailProof(fields.mail);
+    if (!account || !this.codes.proven(proof, caller)) return refuse('Адрес не подтверждён кодом', 403);
     account.passwordHash = passwordHash;
-    this.codes.spend(proof);
+    this.codes.spend(proof, caller);
     return json({ status: 'ok' });
   }
 
-  private async restoreByPhone(body: Body): Promise<Reply> {
+  private async restoreByPhone(body: Body, caller: string): Promise<Reply> {
     const fields = members(body, { new_pass: 'text', phone: 'text' });
     if (typeof fields === 'string') return refuse(fields);
     if (!isPasswordDigest(fields.new_pass)) return refuse('new_pass должен быть MD5 в шестнадцатеричном виде');
     const passwordHash = await hashDigest(fields.new_pass);
     const account = this.byPhone(fields.phone);
-    const proof = 'phone:' + phoneKey(fields.phone);
-    if (!account || !this.codes.proven(proof)) return refuse('Телефон не подтверждён кодом', 403);
+    const proof = phoneProof(fields.phone);
+    if (!account || !this.codes.proven(proof, caller)) return refuse('Телефон не подтверждён кодом', 403);
     account.passwordHash = passwordHash;
-    this.codes.spend(proof);
+    this.codes.spend(proof, caller);
     return json({ login: account.login });
   }
 
   /** "/api/sms/request-code". */
-  smsRequestCode(body: unknown): Reply {
+  smsRequestCode(body: unknown, caller: string): Reply {
     const fields = isJsonObject(body)
       ? members(body, { phone: 'text', mode: 'text' })
       : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ status: 'error', error: fields }, 400);
-    const key = 'phone:' + phoneKey(fields.phone);
-    // Over the limit: the refusal the app already shows for a code request.
-    if (!this.codes.mayRequest(key)) return json({ status: 'error', error: 'too many code requests' }, 429);
+    // Over a limit: the refusal the app already shows for a code request.
+    const tooMany = json({ status: 'error', error: 'too many code requests' }, 429);
+    if (!this.codes.callerMayRequest(caller)) return tooMany;
     if (!this.byPhone(fields.phone)) return json({ status: 'error', error: 'phone not registered' });
-    const code = this.codes.issue(key);
+    const key = phoneProof(fields.phone);
+    if (!this.codes.contactMayRequest(key, caller)) return tooMany;
+    const code = this.codes.issue(key, caller);
     this.announce(`[SMS] код для ${fields.phone}: ${code}`);
     return json({ status: 'ok' });
   }
 
   /** "/api/sms/verify-code". */
-  smsVerifyCode(body: unknown): Reply {
+  smsVerifyCode(body: unknown, caller: string): Reply {
     const fields = isJsonObject(body)
       ? members(body, { phone: 'text', code: 'text' })
       : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ status: 'error', error: fields }, 400);
-    const outcome = this.codes.check('phone:' + phoneKey(fields.phone), fields.code.trim());
+    const outcome = this.codes.check(phoneProof(fields.phone), caller, fields.code.trim());
     return outcome === 'ok' ? json({ status: 'ok' }) : json({ status: 'error', error: `code ${outcome}` });
   }
 
   /** "/api/mail/reset-password/request-code". */
-  mailRequestCode(body: unknown): Reply {
+  mailRequestCode(body: unknown, caller: string): Reply {
     const fields = isJsonObject(body) ? members(body, { email: 'text' }) : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ success: false, error: fields }, 400);
-    const key = 'mail:' + mailKey(fields.email);
-    if (!this.codes.mayRequest(key)) return json({ success: false, error: 'too many code requests' }, 429);
-    if (!this.accounts.some((a) => mailKey(a.email) === mailKey(fields.email))) return json({ success: false });
-    const code = this.codes.issue(key);
+    const tooMany = json({ success: false, error: 'too many code requests' }, 429);
+    if (!this.codes.callerMayRequest(caller)) return tooMany;
+    if (!this.byMail(fields.email)) return json({ success: false });
+    const key = mailProof(fields.email);
+    if (!this.codes.contactMayRequest(key, caller)) return tooMany;
+    const code = this.codes.issue(key, caller);
     this.announce(`[e-mail] код для ${fields.email}: ${code}`);
     return json({ success: true });
   }
 
   /** "/api/mail/reset-password/reset": checks the code. */
-  mailReset(body: unknown): Reply {
+  mailReset(body: unknown, caller: string): Reply {
     const fields = isJsonObject(body)
       ? members(body, { email: 'text', code: 'text' })
       : 'тело запроса должно быть объектом JSON';
     if (typeof fields === 'string') return json({ success: false, error: fields }, 400);
-    return json({ success: this.codes.check('mail:' + mailKey(fields.email), fields.code.trim()) === 'ok' });
+    return json({ success: this.codes.check(mailProof(fields.email), caller, fields.code.trim()) === 'ok' });
   }
 
+  /** The account that signs in by `login`. */
   private byLogin(login: string): SeedAccount | undefined {
-    if (hasHiddenCharacters(login)) return undefined;
+    if (hasControlCharacters(login)) return undefined;
     const key = loginKey(login);
     return key === '' ? undefined : this.accounts.find((a) => loginKey(a.login) === key);
+  }
+
+  /** Whether a login that only looks like `login` is taken already. */
+  private lookingLike(login: string): boolean {
+    const key = lookAlikeKey(login);
+    return key !== '' && this.accounts.some((a) => lookAlikeKey(a.login) === key);
+  }
+
+  private byMail(mail: string): SeedAccount | undefined {
+    const key = mailKey(mail);
+    return key === '' ? undefined : this.accounts.find((a) => mailKey(a.email) === key);
   }
 
   private byDevice(uuid: string): SeedAccount | undefined {

@@ -91,6 +91,7 @@ describe('registration', () => {
     ['0', 'регистрация прошла успешно', { password: '', email: '' }, true],
     ['1', 'Этот логин уже зарегистрирован', { password: '', email: '' }, false],
     ['2', 'Ваше устройство уже зарегистрировано', { password: '', email: 'a@b.example' }, false],
+    ['3', 'Этот телефон или e-mail уже зарегистрирован', { password: '', email: 'a@b.example' }, false],
   ])('reply "%s": %s', async (reply, alert, after, backToLogin) => {
     const { page, recorded } = await openApp(reply);
     await acceptAgreement(page);
@@ -135,13 +136,13 @@ describe('registration', () => {
     for (const reply of ['0\n', undefined]) {
       const { page, recorded } = await openApp(reply);
       await acceptAgreement(page);
-      await fill(page, { login: '', password: 'abcde', email: 'e', phone: 'p' });
+      await fill(page, { login: '', password: '24680', email: 'e', phone: 'p' });
       await chooseCamera(page, 'Ряд B');
       await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
       await expect.poll(() => sentWithStatus(recorded, 'reg').length).toBe(1);
       await repliesHandled(page);
       expect(await page.locator('.dialog').count()).toBe(0);
-      expect(await inputValue(page, 'придумайте цифровой пароль >=5 цифр')).toBe('abcde');
+      expect(await inputValue(page, 'придумайте цифровой пароль >=5 цифр')).toBe('24680');
       // An empty login goes out as it is, and reg_login becomes empty.
       expect((sentWithStatus(recorded, 'reg')[0] as { login: string }).login).toBe('');
       expect(await storedValue(page, 'reg_login')).toBe('');
@@ -149,21 +150,33 @@ describe('registration', () => {
     }
   });
 
-  it('checks the password, then the camera, before anything is stored or sent', async () => {
+  it('checks the password, then the camera, before anything is stored or sent; five digits then register', async () => {
     const { page, recorded } = await openApp('0');
     await acceptAgreement(page);
     const send = page.getByRole('button', { name: 'Зарегистрироваться' });
+    const password = page.getByPlaceholder('придумайте цифровой пароль >=5 цифр');
     await send.click();
     await answerDialog(page, 'Пароль обязателен');
-    await page.getByPlaceholder('придумайте цифровой пароль >=5 цифр').fill('1234');
-    await send.click();
-    await answerDialog(page, 'Пароль должен содержать минимум 5 символов');
-    expect(await inputValue(page, 'придумайте цифровой пароль >=5 цифр')).toBe('');
-    await page.getByPlaceholder('придумайте цифровой пароль >=5 цифр').fill('12345');
+    // A password the keypad cannot type: short, or not all digits.
+    for (const [entry, alert] of [
+      ['1234', 'Пароль должен содержать минимум 5 символов'],
+      ['1234a', 'Пароль должен состоять только из цифр'],
+      ['abcde', 'Пароль должен состоять только из цифр'],
+    ]) {
+      await password.fill(entry!);
+      await send.click();
+      await answerDialog(page, alert!);
+      expect(await password.inputValue()).toBe('');
+    }
+    await password.fill('12345');
     await send.click();
     await answerDialog(page, 'Выберите адрес камеры');
     expect(sentWithStatus(recorded, 'reg')).toEqual([]);
     expect(await storedValue(page, 'reg_login')).toBeNull();
+    await chooseCamera(page, 'Ряд B');
+    await send.click();
+    await answerDialog(page, 'регистрация прошла успешно');
+    expect(sentWithStatus(recorded, 'reg').map((body) => (body as { pass: string }).pass)).toEqual([digest('12345')]);
     await page.context().close();
   });
 

@@ -105,19 +105,71 @@ describe('password restore', () => {
     });
     await request(page, 'user@mail.example');
     await answerPrompt(page, 'Вам на почту был отправлен код, введите его', '000111');
-    await answerPrompt(page, 'Придумайте новый пароль > = 5 цифр', '');
+    await answerPrompt(page, 'Придумайте новый пароль > = 5 цифр', '24680');
     await answerDialog(page, 'Пароль изменен');
     expect(sentTo(recorded, '/api/mail/reset-password/request-code')).toEqual([{ email: 'user@mail.example' }]);
     expect(sentTo(recorded, '/api/mail/reset-password/reset')).toEqual([
       { email: 'user@mail.example', code: '000111' },
     ]);
     expect(sentWithStatus(recorded, 'restore_mail')).toEqual([
-      { status: 'restore_mail', new_pass: digest(''), mail: 'user@mail.example' },
+      { status: 'restore_mail', new_pass: digest('24680'), mail: 'user@mail.example' },
     ]);
     expect(await storedValue(page, 'reg_login')).toBeNull();
     expect(await restoreRecord(page)).toEqual({ attempts: 1, date: today });
     await page.context().close();
   });
+
+  it.each([
+    [
+      'e-mail',
+      'user@mail.example',
+      {
+        '/api/mail/reset-password/request-code': json({ success: true }),
+        '/api/mail/reset-password/reset': json({ success: true }),
+        restore_mail: json({}),
+      },
+      'restore_mail',
+    ],
+    [
+      'phone',
+      '555',
+      {
+        '/api/sms/request-code': json({ status: 'ok' }),
+        '/api/sms/verify-code': json({ status: 'ok' }),
+        restore_phone: json({ login: 'x' }),
+      },
+      'restore_phone',
+    ],
+  ])(
+    'by %s: an empty, a short and a lettered new password are refused and asked again, with no new code',
+    async (_way, contact, replies, status) => {
+      const { page, recorded } = await openRestore(replies);
+      await request(page, contact);
+      await answerPrompt(page, await dialogText(page), '4321');
+      for (const [entry, alert] of [
+        ['', 'Пароль обязателен'],
+        ['123', 'Пароль должен содержать минимум 5 символов'],
+        ['1234a', 'Пароль должен состоять только из цифр'],
+      ]) {
+        await answerPrompt(page, 'Придумайте новый пароль > = 5 цифр', entry!);
+        await answerDialog(page, alert!);
+      }
+      await repliesHandled(page);
+      expect(sentWithStatus(recorded, status)).toEqual([]);
+      await answerPrompt(page, 'Придумайте новый пароль > = 5 цифр', '97531');
+      await answerDialog(page, 'Пароль изменен');
+      expect(sentWithStatus(recorded, status)).toEqual([
+        expect.objectContaining({ status, new_pass: digest('97531') }),
+      ]);
+      // One code asked for and one checked, whatever was refused in between.
+      const codeSteps = recorded.filter(
+        (r) => r.method === 'POST' && /request-code|verify-code|reset-password\/reset/.test(r.path),
+      );
+      expect(codeSteps.length).toBe(2);
+      expect(await restoreRecord(page)).toEqual({ attempts: 1, date: today });
+      await page.context().close();
+    },
+  );
 
   it.each([
     [

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
+  configPrivacyManifest,
   cspDirectives,
   pagePolicy,
   pageScripts,
@@ -22,9 +23,11 @@ import {
   platformHrefs,
   readConfig,
   readPackage,
+  readPrivacyManifest,
   rootDir,
 } from '../build/phoneProject';
 import { scriptHashSource } from '../build/csp';
+import { serviceOrigin } from './support/browser';
 
 // phone/prepare.mjs, as `npm run phone:prepare` runs it, on a copy of the
 // Cordova project beside the root's installed packages, with the app this
@@ -118,9 +121,14 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
       expect(prepared.getPreference('AllowInlineMediaPlayback')).toBe('true');
       expect(prepared.getPreference('MediaTypesRequiringUserActionForPlayback')).toBe('none');
       expect(prepared.getPreference('Scheme')).toBe('app');
+      // The privacy manifest Xcode ships is the one config.xml gives.
+      expect(readPrivacyManifest(join(project, 'platforms/ios/App/PrivacyInfo.xcprivacy'))).toEqual(
+        configPrivacyManifest(readConfig(join(phoneDir, 'config.xml'))),
+      );
     } else {
       expect(prepared.getPreference('Scheme')).toBe('https');
       expect(prepared.getPreference('KeepRunning')).toBe('false');
+      expect(prepared.getPreference('loglevel')).toBe('ERROR');
       const manifest = readFileSync(join(project, 'platforms/android/app/src/main/AndroidManifest.xml'), 'utf8');
       const storage = /<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/.exec(manifest)?.[0] ?? '';
       expect(storage).toContain('android:maxSdkVersion="28"');
@@ -195,6 +203,9 @@ describe('the prepare run', () => {
     expect(inline).toBe(readFileSync(join(rootDir, 'public', 'shell-loader.js'), 'utf8'));
     const policy = cspDirectives(pagePolicy(html) ?? '');
     expect(policy.get('script-src')).toEqual(["'self'", scriptHashSource(inline)]);
+    // Requests and media go to the service the app was built for, and nowhere else.
+    expect(policy.get('connect-src')).toEqual(["'self'", serviceOrigin]);
+    expect(policy.get('media-src')).toEqual(["'self'", serviceOrigin, 'blob:']);
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
   });
 });

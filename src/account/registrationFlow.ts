@@ -5,10 +5,9 @@ import { acceptAgreement, finishRegistration, rejectAgreement } from '../app/vie
 import { service } from '../service/protocol';
 import { storedCameraFields } from './cameraChoice';
 import { registrationOutcome } from '../service/replies';
+import { passwordProblem } from './passwordRule';
 
 // The agreement's two buttons and the registration form's send button.
-
-export const minimumPasswordLength = 5;
 
 /** The form's texts; the screen binds them to its inputs. */
 export interface RegistrationForm {
@@ -30,10 +29,8 @@ export type FormCheck = { ok: true } | { ok: false; alert: string; clearPassword
 
 /** The checks before sending, in order; the first that fails decides. */
 export function checkRegistration(form: Pick<RegistrationForm, 'password' | 'cameraName'>): FormCheck {
-  if (form.password === '') return { ok: false, alert: 'Пароль обязателен', clearPassword: false };
-  if (form.password.length < minimumPasswordLength) {
-    return { ok: false, alert: 'Пароль должен содержать минимум 5 символов', clearPassword: true };
-  }
+  const problem = passwordProblem(form.password);
+  if (problem) return { ok: false, ...problem };
   if (form.cameraName === '') return { ok: false, alert: 'Выберите адрес камеры', clearPassword: false };
   return { ok: true };
 }
@@ -102,6 +99,10 @@ export async function submitRegistration(form: RegistrationForm): Promise<void> 
       showAlert('Этот логин уже зарегистрирован');
       form.password = '';
       form.email = '';
+      break;
+    case 'contactTaken':
+      showAlert('Этот телефон или e-mail уже зарегистрирован');
+      form.password = '';
       break;
     case 'other':
       break;

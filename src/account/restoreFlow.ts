@@ -4,6 +4,7 @@ import { mailSuccess, smsAccepted, smsRefused } from '../service/replies';
 import { service } from '../service/protocol';
 import { isJsonObject, textForm } from '../service/types';
 import { replyOrPlainAlert } from './errorText';
+import { passwordProblem } from './passwordRule';
 import {
   canRequestRestore,
   contactWay,
@@ -32,6 +33,24 @@ export function requestRestoreCode(contact: string): void {
   else showAlert('Пожалуйста, введите номер телефона или почту.');
 }
 
+/**
+ * Asks for the new password until the entry is one the keypad can type,
+ * saying why an entry is refused; the checked code stays good meanwhile, so
+ * no new code is spent. Cancel ends the flow.
+ */
+function askNewPassword(onPassword: (password: string) => void): void {
+  showPasswordPrompt(
+    newPasswordText,
+    (password) => {
+      const problem = passwordProblem(password);
+      if (problem) showAlert(problem.alert, () => askNewPassword(onPassword));
+      else onPassword(password);
+    },
+    undefined,
+    'new-password',
+  );
+}
+
 /** A code sent: counted, the pause starts, then the code is asked for. */
 function codeSent(promptText: string, onCode: (code: string) => void): void {
   countRestoreAttempt();
@@ -56,7 +75,7 @@ async function checkMailCode(address: string, code: string): Promise<void> {
   const valid = mailSuccess(reply);
   if (valid === false) showAlert('Код не верный');
   if (valid !== true) return;
-  showPasswordPrompt(newPasswordText, (password) => void setMailPassword(address, password), undefined, 'new-password');
+  askNewPassword((password) => void setMailPassword(address, password));
 }
 
 async function setMailPassword(address: string, password: string): Promise<void> {
@@ -85,13 +104,7 @@ async function checkPhoneCode(phone: string, code: string): Promise<void> {
   if (outcome === 'failed') return;
   const reply = outcome.reply;
   if (smsRefused(reply)) showAlert('Код не верный');
-  if (smsAccepted(reply))
-    showPasswordPrompt(
-      newPasswordText,
-      (password) => void setPhonePassword(phone, password),
-      undefined,
-      'new-password',
-    );
+  if (smsAccepted(reply)) askNewPassword((password) => void setPhonePassword(phone, password));
 }
 
 async function setPhonePassword(phone: string, password: string): Promise<void> {

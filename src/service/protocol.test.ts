@@ -118,6 +118,7 @@ describe('reply readers', () => {
   it.each([
     ['0', 'registered'],
     ['1', 'loginTaken'],
+    ['3', 'contactTaken'],
     ['2', 'deviceRegistered'],
     ['0\n', 'other'],
     [' 1', 'other'],

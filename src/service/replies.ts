@@ -45,13 +45,16 @@ export function mailSuccess(reply: unknown): boolean | null {
   return null;
 }
 
-export type RegistrationOutcome = 'registered' | 'loginTaken' | 'deviceRegistered' | 'other';
+export type RegistrationOutcome = 'registered' | 'loginTaken' | 'deviceRegistered' | 'contactTaken' | 'other';
 
 /** The registration reply, compared whole and untrimmed. */
 export function registrationOutcome(text: string): RegistrationOutcome {
   if (text === '0') return 'registered';
   if (text === '1') return 'loginTaken';
   if (text === '2') return 'deviceRegistered';
+  // A phone or e-mail another account holds: without a reply of its own the
+  // refusal would reach the user as nothing at all.
+  if (text === '3') return 'contactTaken';
   return 'other';
 }
 

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { serviceOrigin } from './support/browser';
+import { accountSuite } from './account-fixtures';
+
+const suite = accountSuite();
+
+// The built page's security policy, as Chromium applies it: the page reaches
+// its own service and nothing else, though the other host would answer.
+const elsewhere = 'https://elsewhere.test';
+
+describe("the built page's policy", () => {
+  it('lets requests and media reach the service only; a blob: stream address may play', async () => {
+    const { page } = await suite.openApp({}, { '/api/camera.json': '[]' }, async (page) => {
+      await page.route(`${elsewhere}/**`, (route) => route.fulfill({ body: '[]', contentType: 'application/json' }));
+    });
+    await page.locator('.login-screen.modal-in').waitFor();
+    const outcome = await page.evaluate(
+      async ({ service, other }) => {
+        const violations: string[] = [];
+        document.addEventListener('securitypolicyviolation', (event) =>
+          violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+        );
+        const reach = (url: string) =>
+          fetch(url).then(
+            () => 'answered',
+            () => 'blocked',
+          );
+        const fetches = [await reach(`${service}/api/camera.json`), await reach(`${other}/api/camera.json`)];
+        const play = (src: string) => {
+          const video = document.createElement('video');
+          video.src = src;
+          return video;
+        };
+        play(`${other}/live/index.m3u8`);
+        play(URL.createObjectURL(new MediaSource()));
+        await new Promise((done) => setTimeout(done, 300));
+        return { fetches, violations };
+      },
+      { service: serviceOrigin, other: elsewhere },
+    );
+    expect(outcome.fetches).toEqual(['answered', 'blocked']);
+    expect(outcome.violations.sort()).toEqual([
+      `connect-src ${elsewhere}/api/camera.json`,
+      `media-src ${elsewhere}/live/index.m3u8`,
+    ]);
+    await page.context().close();
+  });
+});
