@@ -427,9 +427,23 @@ interface Results {
   runs: Record<string, unknown>;
 }
 
+/** A results file of one whole sitting, as written before rows kept their sittings. */
+interface OneSitting {
+  measured: string;
+  rows: Row[];
+  [detail: string]: unknown;
+}
+
 function readResults(): Results {
   if (!existsSync(resultsPath)) return { rows: [], sittings: {}, runs: {} };
-  return JSON.parse(readFileSync(resultsPath, 'utf8')) as Results;
+  const read = JSON.parse(readFileSync(resultsPath, 'utf8')) as Results | OneSitting;
+  if ('sittings' in read) return read;
+  const { rows: oneRows, ...sitting } = read;
+  return {
+    rows: oneRows.map((row) => ({ ...row, sitting: read.measured })),
+    sittings: { [read.measured]: sitting },
+    runs: {},
+  };
 }
 
 function commitOf(dir: string): string {
