@@ -437,7 +437,7 @@ interface OneSitting {
 function readResults(): Results {
   if (!existsSync(resultsPath)) return { rows: [], sittings: {}, runs: {} };
   const read = JSON.parse(readFileSync(resultsPath, 'utf8')) as Results | OneSitting;
-  if ('sittings' in read) return read;
+  if ('sittings' in read) return read as Results;
   const { rows: oneRows, ...sitting } = read;
   return {
     rows: oneRows.map((row) => ({ ...row, sitting: read.measured })),
