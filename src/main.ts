@@ -5,6 +5,7 @@ import './app/app.css';
 import App from './app/App.vue';
 import { inDeviceShell, onDeviceReady, shellPlatformId } from './app/device';
 import { defaultBackActions, integrateDeviceShell } from './app/shell';
+import { installBrowserBack, leavePage } from './app/browserHistory';
 import { listenForDeviceId, startApp } from './app/startup';
 import { inNextTask } from './app/tasks';
 import { autoLogin } from './account/signIn';
@@ -35,6 +36,8 @@ void startApp({
         app.mount('#app');
         f7ready((f7) => {
           if (inDeviceShell()) integrateDeviceShell(f7, defaultBackActions(backToMenu));
+          // In a browser its own Back takes the back button's steps; leaving the app leaves the page.
+          else installBrowserBack(f7, { ...defaultBackActions(backToMenu), exit: leavePage });
           resolve(app);
         });
       });

@@ -5,6 +5,8 @@
 // speed). Drawing one such element out of sight while the main menu waits
 // for a tap does it beforehand; the real player then finds it done.
 
+import { nextFrame } from '../app/clock';
+
 export interface ControlsWarmUp {
   /** Removes the element at once if it is still there. */
   destroy(): void;
@@ -37,11 +39,11 @@ export function warmUpVideoControls(): ControlsWarmUp {
     pointerEvents: 'none',
   });
   document.body.append(video);
-  let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(destroy);
+  let cancelFrame = nextFrame(() => {
+    cancelFrame = nextFrame(destroy);
   });
   function destroy(): void {
-    cancelAnimationFrame(frame);
+    cancelFrame();
     video.remove();
   }
   return { destroy };
