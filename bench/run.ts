@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -21,9 +21,13 @@ import { phoneContext as newPhoneContext, probeDone, probeDoneLine } from './pag
 // the floor is the figure the targets are set on.
 //
 // The floors:
-// - first frame: bare/player.html, one button and one <video>, no UI kit and
-//   no framework; on the hls.js path the same hls.js build (light UMD, its
-//   worker from a blob: address) with the app's ten settings;
+// - first frame: bare/player.html, one button and one <video> with its
+//   controls on the page from load (so their first set-up is done before the
+//   tap, as any player that shows controls while it waits can), tapped by
+//   touch; no UI kit and no framework; on the hls.js path the same hls.js
+//   build (light UMD, its worker from a blob: address) with the app's ten
+//   settings. A second line compares with the same page creating its
+//   element at the tap, which pays that set-up inside the figure;
 // - start-up: bare/login.html, the kit's login screen alone on the kit's
 //   lite core, colour scheme generated at build time.
 
@@ -41,12 +45,17 @@ const heapMinutes = Number(process.env.BENCH_HEAP_MINUTES ?? 10);
 const lighthouseRuns = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? runs));
 /** Parts to run, e.g. BENCH_ONLY=start,tap (start, tap, load, listing, lighthouse, heap); all by default. */
 const only = new Set((process.env.BENCH_ONLY ?? 'start,tap,load,listing,lighthouse,heap').split(','));
+/** The tap's paths and the CPU rates, e.g. BENCH_TAP_PATHS=native BENCH_RATES=4 while working on one. */
+const tapPaths = (process.env.BENCH_TAP_PATHS ?? 'native,hls.js').split(',') as Path[];
+const rateFilter = new Set((process.env.BENCH_RATES ?? '1,4').split(',').map(Number));
 const listingRows = 5000;
 const demoDevice = 'demo-device-1';
-const rates = [1, 4] as const;
-type Rate = (typeof rates)[number];
+const allRates = [1, 4] as const;
+type Rate = (typeof allRates)[number];
+const rates = allRates.filter((rate) => rateFilter.has(rate));
 type Path = 'native' | 'hls.js';
-type Kind = 'app' | 'floor';
+/** `createdFloor`: the first-frame floor page creating its element at the tap. */
+type Kind = 'app' | 'floor' | 'createdFloor';
 
 interface Spread {
   median: number;
@@ -95,7 +104,8 @@ const browser: Browser = await launchBrowser();
 const appUrl = `${origin}/`;
 const floorLoginUrl = `${origin}/bare/login.html`;
 const stream = `${origin}/live/wash/index.m3u8`;
-const floorPlayerUrl = `${origin}/bare/player.html?src=${encodeURIComponent(stream)}`;
+const createdFloorPlayerUrl = `${origin}/bare/player.html?src=${encodeURIComponent(stream)}`;
+const floorPlayerUrl = `${createdFloorPlayerUrl}&video=shown`;
 
 // ---------------------------------------------------------------- probes
 
@@ -201,18 +211,18 @@ async function firstFrame(kind: Kind, path: Path, rate: Rate): Promise<number> {
     context = await phoneContext();
     for (const script of init) await context.addInitScript(script);
     page = await context.newPage();
-    await page.goto(floorPlayerUrl);
+    await page.goto(kind === 'floor' ? floorPlayerUrl : createdFloorPlayerUrl);
   }
   // Let the page settle: the app fetches what later screens need while idle.
   await page.waitForLoadState('networkidle');
   const button = kind === 'app' ? page.locator('.button', { hasText: 'Кавелон онлайн' }) : page.locator('#play');
-  const box = await button.boundingBox();
-  if (!box) throw new Error(`the ${kind} page shows no button to tap`);
+  await button.waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
   await throttle(context, page, rate);
-  // A touch, as on the phone: the kit handles touches apart from mouse clicks.
+  // A touch, as on the phone (the context has a touch screen): the kit
+  // handles touches apart from mouse clicks.
   const done = probeDone(page);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await button.tap();
   await done;
   const value = await page.evaluate(() => {
     const w = window as Globals;
@@ -386,15 +396,14 @@ async function heapOverTime(path: Path): Promise<HeapRun> {
 
 // ---------------------------------------------------------------- run
 
-/** Runs app and floor alternately, `ratioRuns` times, after one uncounted warm-up of each. */
-async function interleaved(measure: (kind: Kind) => Promise<number>): Promise<Record<Kind, number[]>> {
-  await measure('app');
-  await measure('floor');
-  const result: Record<Kind, number[]> = { app: [], floor: [] };
-  for (let i = 0; i < ratioRuns; i++) {
-    result.app.push(await measure('app'));
-    result.floor.push(await measure('floor'));
-  }
+/** Runs app and floor (and the other pages asked for) in turn, `ratioRuns` times, after one uncounted warm-up of each. */
+async function interleaved(
+  measure: (kind: Kind) => Promise<number>,
+  kinds: Kind[] = ['app', 'floor'],
+): Promise<Partial<Record<Kind, number[]>>> {
+  for (const kind of kinds) await measure(kind);
+  const result: Partial<Record<Kind, number[]>> = Object.fromEntries(kinds.map((kind) => [kind, []]));
+  for (let i = 0; i < ratioRuns; i++) for (const kind of kinds) result[kind]!.push(await measure(kind));
   return result;
 }
 
@@ -410,9 +419,47 @@ interface Row {
 const rows: Row[] = [];
 const results: Record<string, unknown> = {};
 
-function ratioRow(measure: string, pair: Record<Kind, number[]>, limit: number | null) {
-  const app = spread(pair.app);
-  const floor = spread(pair.floor);
+/** The benchmark's results file: the table's rows, the sittings they come from, and every run's figures. */
+const resultsPath = resolve(root, 'bench/results.json');
+interface Results {
+  rows: (Row & { sitting: string })[];
+  sittings: Record<string, unknown>;
+  runs: Record<string, unknown>;
+}
+
+/** A results file of one whole sitting, as written before rows kept their sittings. */
+interface OneSitting {
+  measured: string;
+  rows: Row[];
+  [detail: string]: unknown;
+}
+
+function readResults(): Results {
+  if (!existsSync(resultsPath)) return { rows: [], sittings: {}, runs: {} };
+  const read = JSON.parse(readFileSync(resultsPath, 'utf8')) as Results | OneSitting;
+  if ('sittings' in read) return read as Results;
+  const { rows: oneRows, ...sitting } = read;
+  return {
+    rows: oneRows.map((row) => ({ ...row, sitting: read.measured })),
+    sittings: { [read.measured]: sitting },
+    runs: {},
+  };
+}
+
+function commitOf(dir: string): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: dir, encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    return dirty.trim() ? `${head} (with changes)` : head;
+  } catch {
+    return 'unknown';
+  }
+}
+
+function ratioRow(measure: string, app: Spread, floor: Spread, limit: number | null) {
   const ratio = app.median / floor.median;
   rows.push({
     measure,
@@ -426,13 +473,13 @@ function ratioRow(measure: string, pair: Record<Kind, number[]>, limit: number |
 
 async function lighthouseRows() {
   console.log(`Lighthouse mobile on the demo service, ${lighthouseRuns} runs each ...`);
-  const lh: Record<Kind, LighthouseRun[]> = { app: [], floor: [] };
+  const lh: Record<'app' | 'floor', LighthouseRun[]> = { app: [], floor: [] };
   for (let i = 0; i < lighthouseRuns; i++) {
     lh.app.push(await lighthouseRun(appUrl));
     lh.floor.push(await lighthouseRun(floorLoginUrl));
   }
   results.lighthouse = lh;
-  const score = (kind: Kind) => spread(lh[kind].map((r) => r.performance));
+  const score = (kind: 'app' | 'floor') => spread(lh[kind].map((r) => r.performance));
   const points = (s: Spread) => `${s.median.toFixed(0)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
   rows.push({
     measure: 'Lighthouse mobile: Performance',
@@ -464,16 +511,24 @@ try {
     console.log(`Cold start, ${rateName(rate)}, ${ratioRuns} runs each ...`);
     const pair = await interleaved((kind) => coldStart(kind, rate));
     results[`coldStart ${rate}x`] = pair;
-    ratioRow(`Cold start to the login keypad visible, ${rateName(rate)}`, pair, rate === 4 ? 1.1 : null);
+    ratioRow(
+      `Cold start to the login keypad visible, ${rateName(rate)}`,
+      spread(pair.app!),
+      spread(pair.floor!),
+      rate === 4 ? 1.1 : null,
+    );
   }
 
-  for (const path of only.has('tap') ? (['native', 'hls.js'] as const) : []) {
+  for (const path of only.has('tap') ? tapPaths : []) {
     for (const rate of rates) {
       console.log(`Tap to the first advancing frame, ${path}, ${rateName(rate)}, ${ratioRuns} runs each ...`);
-      const pair = await interleaved((kind) => firstFrame(kind, path, rate));
-      results[`firstFrame ${path} ${rate}x`] = pair;
+      const runsOf = await interleaved((kind) => firstFrame(kind, path, rate), ['app', 'floor', 'createdFloor']);
+      results[`firstFrame ${path} ${rate}x`] = runsOf;
       const limit = path === 'hls.js' ? 1.1 : rate === 4 ? 1.3 : 1.2;
-      ratioRow(`Tap "Кавелон онлайн" → first advancing frame, ${path}, ${rateName(rate)}`, pair, limit);
+      const measure = `Tap "Кавелон онлайн" → first advancing frame, ${path}, ${rateName(rate)}`;
+      const app = spread(runsOf.app!);
+      ratioRow(measure, app, spread(runsOf.floor!), limit);
+      ratioRow(`${measure}; floor creating its element at the tap`, app, spread(runsOf.createdFloor!), null);
     }
   }
 
@@ -551,23 +606,47 @@ try {
     }
   }
 
+  const measured = new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
+  const sitting = {
+    measured,
+    commit: commitOf(root),
+    chromium: browser.version(),
+    runs,
+    ratioRuns,
+    lighthouseRuns,
+    heapMinutes,
+  };
+  // The results file keeps the latest row of every measure: a run of some
+  // parts (BENCH_ONLY) replaces those rows and keeps the others with their sittings.
+  const kept = readResults();
+  const merged = new Map(kept.rows.map((r) => [r.measure, r]));
+  for (const row of rows) merged.set(row.measure, { ...row, sitting: measured });
+  const allRows = [...merged.values()];
   const table = [
-    '| Measure | App: median (min–max) | Floor: median (min–max) | Ratio | Target | Met |',
-    '|---|---|---|---|---|---|',
-    ...rows.map(
+    '| Measure | App: median (min–max) | Floor: median (min–max) | Ratio | Target | Met | Measured |',
+    '|---|---|---|---|---|---|---|',
+    ...allRows.map(
       (r) =>
-        `| ${r.measure} | ${r.app} | ${r.floor} | ${r.ratio} | ${r.target} | ${r.met === null ? '' : r.met ? 'yes' : 'no'} |`,
+        `| ${r.measure} | ${r.app} | ${r.floor} | ${r.ratio} | ${r.target} | ${r.met === null ? '' : r.met ? 'yes' : 'no'} | ${r.sitting} |`,
     ),
   ].join('\n');
-  const measured = new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
   console.log(
-    `\nMeasured ${measured}, Chromium ${browser.version()}, ${ratioRuns} runs of each page for the ratios, ${runs} for the listing (Lighthouse ${lighthouseRuns}, heap ${runs} pages per path), heap over ${heapMinutes} min\n`,
+    `\nMeasured ${measured} at ${sitting.commit}, Chromium ${sitting.chromium}, ${ratioRuns} runs of each page for the ratios, ${runs} for the listing (Lighthouse ${lighthouseRuns}, heap ${runs} pages per path), heap over ${heapMinutes} min\n`,
   );
   console.log(table);
-  mkdirSync(resolve(root, '.e2e'), { recursive: true });
+  const sittings = { ...kept.sittings, [measured]: sitting };
+  const usedSittings = new Set(allRows.map((r) => r.sitting));
   writeFileSync(
-    resolve(root, '.e2e/bench-results.json'),
-    JSON.stringify({ measured, runs, ratioRuns, lighthouseRuns, heapMinutes, results, table }, null, 2),
+    resultsPath,
+    JSON.stringify(
+      {
+        rows: allRows,
+        sittings: Object.fromEntries(Object.entries(sittings).filter(([key]) => usedSittings.has(key))),
+        runs: { ...kept.runs, ...results },
+      },
+      null,
+      2,
+    ) + '\n',
   );
 } finally {
   await browser.close();

@@ -8,7 +8,8 @@ import { phoneContext, probeDone, probeDoneLine } from './pages';
 
 // `npm run bench:trace`: where the time of one tap on "Кавелон онлайн" goes,
 // from a DevTools performance trace at CPU 4× (TRACE_RATE), native HLS or
-// hls.js (TRACE_PATH=hls.js), on the app or its floor page (TRACE_PAGE=floor). Prints the main thread's time by kind of work
+// hls.js (TRACE_PATH=hls.js), on the app or its floor page (TRACE_PAGE=floor, the
+// page whose video element shows its controls from load), tapped by touch. Prints the main thread's time by kind of work
 // between the tap and the first advancing frame, and its longest pieces.
 // TRACE_KIND=start traces a cold start instead: from the navigation to the
 // login keypad's first visible frame, on the app or on its floor login page.
@@ -100,13 +101,14 @@ async function traceTap(): Promise<Profile> {
   })();`);
   const page = await context.newPage();
   await page.goto(
-    floor ? `${origin}/bare/player.html?src=${encodeURIComponent(`${origin}/live/wash/index.m3u8`)}` : `${origin}/`,
+    floor
+      ? `${origin}/bare/player.html?src=${encodeURIComponent(`${origin}/live/wash/index.m3u8`)}&video=shown`
+      : `${origin}/`,
   );
   const button = floor ? page.locator('#play') : page.locator('.button', { hasText: 'Кавелон онлайн' });
   await button.waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForLoadState('networkidle');
-  const box = (await button.boundingBox())!;
-  return record(context, page, () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));
+  return record(context, page, () => button.tap());
 }
 
 async function traceStart(): Promise<Profile> {

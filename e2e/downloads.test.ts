@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collectConsole, serviceOrigin, transitionsEnded } from './support/browser';
-import { phoneOrigin, type Phone, type TransferPlan } from './support/phone';
+import { phoneOrigin, type PermissionState, type Phone, type TransferPlan } from './support/phone';
 import { withPhones } from './support/suite';
 import { accountFor, signedInService } from './videoMedia';
 
@@ -21,14 +21,25 @@ const body = 'recording '.repeat(100);
 /** Files of other apps and earlier downloads, on every phone: none may be touched. */
 const others = { [`${downloadFolder}other.mp4`]: 'another app', [`${appFolder}earlier.mp4`]: 'an earlier download' };
 
-const inAppFolder = (name: string) => `Файл «${name}» сохранён в папке приложения Orlenta.`;
-const inDownloads = (name: string) => `Файл «${name}» сохранён в папке «Загрузки».`;
+const inDownloads = (name: string) => `Файл «${name}» сохранён в папке «Загрузки» (Download).`;
+const inAppFolder = (name: string) =>
+  `Файл «${name}» сохранён в папке приложения (Android/data/ru.orlenta.video/files). ` +
+  'Доступ к папке «Загрузки» не разрешён, поэтому видео сохранено в папке приложения и будет удалено вместе с приложением.';
 const failed = 'Не удалось скачать видео. Проверьте связь и попробуйте ещё раз.';
 const refused = 'Не удалось скачать видео: сервер не отдал запись. Попробуйте позже.';
+const noSpace = 'Недостаточно места в памяти телефона: видео не сохранено. Освободите место и попробуйте ещё раз.';
 const cancelled = 'Скачивание отменено.';
 const noRecording = 'выбери файл который хочешь скчать';
 
 const cjk = '監視カメラの録画映像'.repeat(12);
+const granted = { WRITE_EXTERNAL_STORAGE: 'granted' } as const;
+const leftPart = '.download-0123456789abcdef.part';
+/** What a run killed mid-download noted as unfinished: its temporary file and the empty name it had claimed. */
+const leftovers = (folder: string) =>
+  JSON.stringify([
+    { folder: `file:///storage/emulated/0/${folder}`, name: leftPart, kind: 'part' },
+    { folder: `file:///storage/emulated/0/${folder}`, name: 'rec1.mp4', kind: 'claim' },
+  ]);
 
 interface Row {
   title: string;
@@ -36,11 +47,21 @@ interface Row {
   recording: string;
   /** Android's version; 14 unless given. */
   version?: string;
+  /** Runtime permissions before the app starts; none asked yet unless given. */
+  permissions?: Record<string, PermissionState>;
+  /** What the user taps if the system asks for the storage permission. */
+  answer?: 'allow' | 'deny';
   /** Shared storage before the app starts, by path below /storage/emulated/0/ (besides `others`). */
   before?: Record<string, string>;
+  /** Files an earlier run of the app left there, and what it noted of them. */
+  earlierRun?: { files: Record<string, string>; noted: string };
+  /** Bytes left on the disk. */
+  freeBytes?: number;
   plan?: TransferPlan;
   /** What the user does while the download runs. */
   act?: 'back' | 'wait';
+  /** Whether the system showed its storage permission dialog. */
+  asked?: boolean;
   /** The text of the dialog the user is left with (a plain alert's for an empty name). */
   sees: string;
   /** Shared storage afterwards, besides `others`. */
@@ -48,11 +69,109 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { title: 'success', recording: 'rec1.mp4', sees: inAppFolder('rec1.mp4'), after: { [`${appFolder}rec1.mp4`]: body } },
+  // Where the recording lands, and what is asked, on each version.
   {
-    title: 'success on Android 9: the shared Download folder',
+    title: 'Android 7, the permission never asked, allowed',
+    recording: 'rec1.mp4',
+    version: '7.0',
+    asked: true,
+    sees: inDownloads('rec1.mp4'),
+    after: { [`${downloadFolder}rec1.mp4`]: body },
+  },
+  {
+    title: 'Android 7, the permission never asked, refused: the app folder, and the user told why',
+    recording: 'rec1.mp4',
+    version: '7.0',
+    answer: 'deny',
+    asked: true,
+    sees: inAppFolder('rec1.mp4'),
+    after: { [`${appFolder}rec1.mp4`]: body },
+  },
+  {
+    title: 'Android 9, the permission granted before',
     recording: 'rec1.mp4',
     version: '9',
+    permissions: granted,
+    sees: inDownloads('rec1.mp4'),
+    after: { [`${downloadFolder}rec1.mp4`]: body },
+  },
+  {
+    title: 'Android 9, the permission refused for good',
+    recording: 'rec1.mp4',
+    version: '9',
+    permissions: { WRITE_EXTERNAL_STORAGE: 'deniedForGood' },
+    sees: inAppFolder('rec1.mp4'),
+    after: { [`${appFolder}rec1.mp4`]: body },
+  },
+  {
+    title: 'Android 10 (legacy storage), the permission never asked, allowed',
+    recording: 'rec1.mp4',
+    version: '10',
+    asked: true,
+    sees: inDownloads('rec1.mp4'),
+    after: { [`${downloadFolder}rec1.mp4`]: body },
+  },
+  {
+    title: 'Android 10, the permission never asked, refused',
+    recording: 'rec1.mp4',
+    version: '10',
+    answer: 'deny',
+    asked: true,
+    sees: inAppFolder('rec1.mp4'),
+    after: { [`${appFolder}rec1.mp4`]: body },
+  },
+  ...['11', '13', '14'].map((version) => ({
+    title: `Android ${version}: the shared Download folder, nothing asked`,
+    recording: 'rec1.mp4',
+    version,
+    sees: inDownloads('rec1.mp4'),
+    after: { [`${downloadFolder}rec1.mp4`]: body },
+  })),
+  // Names a URL gives meaning to, next to the file they would decode to.
+  ...[
+    ['cam%31.mp4', 'cam1.mp4', 'cam_31.mp4'],
+    ['clip #1.mp4', 'clip ', 'clip _1.mp4'],
+    ['a?b.mp4', 'a', 'a_b.mp4'],
+  ].flatMap(([recording, neighbour, saved]) =>
+    ['9', '14'].map((version) => ({
+      title: `"${recording}" beside "${neighbour}" (Android ${version})`,
+      recording: recording!,
+      version,
+      permissions: granted,
+      before: { [`${downloadFolder}${neighbour}`]: 'the user’s' },
+      sees: inDownloads(saved!),
+      after: { [`${downloadFolder}${neighbour}`]: 'the user’s', [`${downloadFolder}${saved}`]: body },
+    })),
+  ),
+  // A disk that fills up during the transfer.
+  ...['9', '14'].map((version) => ({
+    title: `a disk that fills up during the transfer (Android ${version})`,
+    recording: 'rec1.mp4',
+    version,
+    permissions: granted,
+    freeBytes: 400,
+    sees: noSpace,
+    after: {},
+  })),
+  // What a killed run left: its temporary file and the empty name it had claimed go; the others' files stay.
+  ...[
+    ['9', downloadFolder],
+    ['14', downloadFolder],
+    ['9', appFolder],
+  ].map(([version, folder]) => ({
+    title: `an earlier run's leftovers in ${folder} (Android ${version})`,
+    recording: 'rec1.mp4',
+    version,
+    permissions: granted,
+    before: { [`${folder}empty.mp4`]: '' },
+    earlierRun: { files: { [`${folder}${leftPart}`]: 'half', [`${folder}rec1.mp4`]: '' }, noted: leftovers(folder!) },
+    sees: inDownloads('rec1.mp4'),
+    after: { [`${folder}empty.mp4`]: '', [`${downloadFolder}rec1.mp4`]: body },
+  })),
+  // The service's names and failures.
+  {
+    title: 'success',
+    recording: 'rec1.mp4',
     sees: inDownloads('rec1.mp4'),
     after: { [`${downloadFolder}rec1.mp4`]: body },
   },
@@ -75,22 +194,23 @@ const rows: Row[] = [
   {
     title: 'the same name already there, on failure',
     recording: 'rec1.mp4',
-    before: { [`${appFolder}rec1.mp4`]: 'old' },
+    before: { [`${downloadFolder}rec1.mp4`]: 'old' },
     plan: { stallAt: 0.4, failAt: 0.4 },
     sees: failed,
-    after: { [`${appFolder}rec1.mp4`]: 'old' },
+    after: { [`${downloadFolder}rec1.mp4`]: 'old' },
   },
   {
     title: 'the same name already there, on success',
     recording: 'rec1.mp4',
-    before: { [`${appFolder}rec1.mp4`]: 'old' },
-    sees: inAppFolder('rec1 (1).mp4'),
-    after: { [`${appFolder}rec1.mp4`]: 'old', [`${appFolder}rec1 (1).mp4`]: body },
+    before: { [`${downloadFolder}rec1.mp4`]: 'old' },
+    sees: inDownloads('rec1 (1).mp4'),
+    after: { [`${downloadFolder}rec1.mp4`]: 'old', [`${downloadFolder}rec1 (1).mp4`]: body },
   },
   {
     title: 'the same name twice in the shared Download folder, on success (Android 9)',
     recording: 'rec1.mp4',
     version: '9',
+    permissions: granted,
     before: { [`${downloadFolder}rec1.mp4`]: 'old', [`${downloadFolder}rec1 (1).mp4`]: 'older' },
     sees: inDownloads('rec1 (2).mp4'),
     after: {
@@ -103,6 +223,7 @@ const rows: Row[] = [
     title: 'the same name already there, Back (Android 9)',
     recording: 'rec1.mp4',
     version: '9',
+    permissions: granted,
     before: { [`${downloadFolder}rec1.mp4`]: 'old' },
     plan: { stallAt: 0.5 },
     act: 'back',
@@ -113,32 +234,32 @@ const rows: Row[] = [
   {
     title: '120 CJK characters',
     recording: `${cjk}.mp4`,
-    sees: inAppFolder(`${cjk.slice(0, 83)}.mp4`),
-    after: { [`${appFolder}${cjk.slice(0, 83)}.mp4`]: body },
+    sees: inDownloads(`${cjk.slice(0, 83)}.mp4`),
+    after: { [`${downloadFolder}${cjk.slice(0, 83)}.mp4`]: body },
   },
   {
     title: 'a right-to-left override',
     recording: 'clip\u202Egpj.mp4',
-    sees: inAppFolder('clipgpj.mp4'),
-    after: { [`${appFolder}clipgpj.mp4`]: body },
+    sees: inDownloads('clipgpj.mp4'),
+    after: { [`${downloadFolder}clipgpj.mp4`]: body },
   },
   {
     title: 'a path that climbs out of the folder',
     recording: '../../x.mp4',
-    sees: inAppFolder('x.mp4'),
-    after: { [`${appFolder}x.mp4`]: body },
+    sees: inDownloads('x.mp4'),
+    after: { [`${downloadFolder}x.mp4`]: body },
   },
   {
     title: 'markup and reserved characters',
     recording: '<img src=x onerror=alert(1)>:1.mp4',
-    sees: inAppFolder('_img src=x onerror=alert(1)__1.mp4'),
-    after: { [`${appFolder}_img src=x onerror=alert(1)__1.mp4`]: body },
+    sees: inDownloads('_img src=x onerror=alert(1)__1.mp4'),
+    after: { [`${downloadFolder}_img src=x onerror=alert(1)__1.mp4`]: body },
   },
   {
     title: 'a name of dots',
     recording: '..',
-    sees: inAppFolder('video.mp4'),
-    after: { [`${appFolder}video.mp4`]: body },
+    sees: inDownloads('video.mp4'),
+    after: { [`${downloadFolder}video.mp4`]: body },
   },
   { title: 'an empty name', recording: '', sees: noRecording, after: {} },
   { title: 'HTTP 404 (error 1)', recording: 'rec1.mp4', plan: { status: 404 }, sees: refused, after: {} },
@@ -185,15 +306,24 @@ function sharedStorage(phone: Phone): Record<string, string> {
 
 /** A phone signed in, on the archive, with the service's one recording chosen. */
 async function archiveWithRecording(
-  options: { version?: string; before?: Record<string, string>; plan?: TransferPlan; fakeClock?: boolean },
+  options: Partial<Pick<Row, 'version' | 'permissions' | 'answer' | 'before' | 'earlierRun' | 'freeBytes' | 'plan'>> & {
+    fakeClock?: boolean;
+  },
   recording: string,
 ) {
   const phone = await phones.openPhone({
     platform: 'android',
     device: { version: options.version ?? '14' },
     files: { externalRootDirectory: { ...others, ...options.before } },
+    ...(options.earlierRun ? { appFiles: { externalRootDirectory: options.earlierRun.files } } : {}),
+    ...(options.permissions ? { permissions: options.permissions } : {}),
+    ...(options.answer ? { permissionAnswer: options.answer } : {}),
+    ...(options.freeBytes !== undefined ? { freeBytes: options.freeBytes } : {}),
     transfers: { body, ...options.plan },
-    storage: storedRange,
+    storage: {
+      ...storedRange,
+      ...(options.earlierRun ? { unfinished_downloads: options.earlierRun.noted } : {}),
+    },
   });
   const { page } = phone;
   if (options.fakeClock) await page.clock.install();
@@ -258,18 +388,22 @@ describe('a recording downloaded on an Android phone', () => {
       if (row.act) expect(transfer.state).toBe('aborted');
       const seen = await progressSeen(page);
       if (row.sees === failed && row.plan?.failAt) expect(seen).toContain('40%');
+      if (row.freeBytes !== undefined) expect(seen).toContain('25%');
       if (!row.sees.startsWith('Файл')) expect(seen).not.toContain('100%');
     }
     await phone.settled();
-    expect(sharedStorage(phone)).toEqual({ ...others, ...row.before, ...row.after });
+    expect(sharedStorage(phone)).toEqual({ ...others, ...row.after });
     expect(phone.files('dataDirectory')).toEqual({});
+    // Nothing of the app's is left unfinished.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('unfinished_downloads') ?? '')).toBe('');
+    expect(phone.permissions!.requests.some((r) => r.shown)).toBe(row.asked ?? false);
     expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);
   });
 
   it('after a download, "Открыть" hands the saved file to the file opener', async () => {
     const { phone, page } = await archiveWithRecording({}, 'rec1.mp4');
     await page.locator('.download-recording').click();
-    expect(await finalText(page)).toBe(inAppFolder('rec1.mp4'));
+    expect(await finalText(page)).toBe(inDownloads('rec1.mp4'));
     // The dialog has zoomed in.
     await transitionsEnded(page);
     mkdirSync('screenshots', { recursive: true });
@@ -279,8 +413,39 @@ describe('a recording downloaded on an Android phone', () => {
     await page.locator('.dialog.modal-in .dialog-button').filter({ hasText: 'Открыть' }).click();
     await expect
       .poll(() => phone.calls('FileOpener2', 'open'))
-      .toEqual([[`file:///storage/emulated/0/${appFolder}rec1.mp4`, 'video/mp4']]);
+      .toEqual([[`file:///storage/emulated/0/${downloadFolder}rec1.mp4`, 'video/mp4']]);
     expect(await finalText(page)).toBe('Не удалось открыть видео: на телефоне нет приложения, которое его покажет.');
+  });
+});
+
+describe('a recording saved in the app folder after a refusal', () => {
+  it('"Открыть" hands it to the player through the FileProvider', async () => {
+    const { phone, page } = await archiveWithRecording({ version: '9', answer: 'deny' }, 'rec1.mp4');
+    await page.locator('.download-recording').click();
+    expect(await finalText(page)).toBe(inAppFolder('rec1.mp4'));
+    await page.locator('.dialog.modal-in .dialog-button').filter({ hasText: 'Открыть' }).click();
+    await expect
+      .poll(() => phone.fileOpener.opened.map((o) => o.path))
+      .toEqual([`/storage/emulated/0/${appFolder}rec1.mp4`]);
+  });
+});
+
+describe('what a killed download left behind', () => {
+  it("goes at start-up, before any download; the others' files stay", async () => {
+    const phone = await phones.openPhone({
+      platform: 'android',
+      device: { version: '14' },
+      files: { externalRootDirectory: { ...others, [`${downloadFolder}empty.mp4`]: '' } },
+      appFiles: {
+        externalRootDirectory: { [`${downloadFolder}${leftPart}`]: 'half', [`${downloadFolder}rec1.mp4`]: '' },
+      },
+      storage: { unfinished_downloads: leftovers(downloadFolder) },
+    });
+    await signedInService(phone.page, accountFor(phoneOrigin), () => '[]');
+    await phone.start();
+    await expect.poll(() => phone.page.evaluate(() => localStorage.getItem('unfinished_downloads') ?? '')).toBe('');
+    expect(sharedStorage(phone)).toEqual({ ...others, [`${downloadFolder}empty.mp4`]: '' });
+    expect(phone.transfers).toEqual([]);
   });
 });
 

@@ -115,7 +115,7 @@ describe('the live picture and the archive fit the window', () => {
 });
 
 describe('a phone held sideways', () => {
-  it('keeps the whole screen, and the control row stays under the picture', async () => {
+  it('keeps the whole screen, and the control row stays beside the picture', async () => {
     const context = await newTestContext(browser, {
       viewport: { width: 844, height: 390 },
       userAgent: androidUserAgent,
@@ -134,7 +134,7 @@ describe('a phone held sideways', () => {
     expect(root.right - root.left).toBe(844);
     const video = await box(page, '#hls_video');
     const menu = await box(page, '.LiveControls .button:text-is("меню")');
-    expect(menu.top).toBeGreaterThanOrEqual(video.bottom);
+    expect(menu.left).toBeGreaterThanOrEqual(video.right);
     expect(menu.bottom).toBeLessThanOrEqual(390);
   });
 });

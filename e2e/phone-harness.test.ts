@@ -174,38 +174,126 @@ describe('the Android harness runs what the shell ships', () => {
     expect(plain.error).toMatchObject({ code: 3, http_status: 401 });
   });
 
-  it('keeps shared storage read-only from Android 10, writable up to 9', async () => {
-    for (const [version, writable] of [
-      ['9', true],
-      ['10', false],
-    ] as const) {
-      const phone = await started({ platform: 'android', device: { version } });
-      const created = await phone.page.evaluate(
-        () =>
-          new Promise<string>((resolve) => {
-            const w = window as unknown as {
-              cordova: { file: Record<string, string> };
-              resolveLocalFileSystemURL: (
-                u: string,
-                ok: (e: never) => void,
-                fail: (e: { code: number }) => void,
-              ) => void;
-            };
-            w.resolveLocalFileSystemURL(
-              w.cordova.file.externalRootDirectory + 'Download/',
-              (dir: { getFile: (...a: unknown[]) => void }) =>
-                dir.getFile(
-                  'x.mp4',
-                  { create: true },
-                  () => resolve('created'),
-                  (e: { code: number }) => resolve(`error ${e.code}`),
-                ),
-              (e) => resolve(`resolve error ${e.code}`),
-            );
-          }),
+  /** What the page's file API gets for each way of writing to the shared storage. */
+  async function sharedWrites(phone: Phone) {
+    return phone.page.evaluate(async () => {
+      type Entry = {
+        getFile: (...a: unknown[]) => void;
+        getDirectory: (...a: unknown[]) => void;
+        moveTo: (...a: unknown[]) => void;
+      };
+      const w = window as unknown as {
+        cordova: { file: Record<string, string> };
+        resolveLocalFileSystemURL: (u: string, ok: (e: Entry) => void, fail: (e: { code: number }) => void) => void;
+      };
+      const call = <T>(run: (ok: (v: T) => void, fail: (e: { code: number }) => void) => void) =>
+        new Promise<T | string>((resolve) => run(resolve, (e) => resolve(`error ${e.code}`)));
+      const said = (v: unknown) => (typeof v === 'string' ? v : 'ok');
+      const root = (await call<Entry>((ok, fail) =>
+        w.resolveLocalFileSystemURL(w.cordova.file.externalRootDirectory ?? '', ok, fail),
+      )) as Entry;
+      const download = (await call<Entry>((ok, fail) =>
+        w.resolveLocalFileSystemURL(w.cordova.file.externalRootDirectory + 'Download/', ok, fail),
+      )) as Entry;
+      // DirectoryEntry.getFile sends a __cdvfile_ address: the plugin asks for no permission.
+      const created = await call<Entry>((ok, fail) => download.getFile('x.mp4', { create: true }, ok, fail));
+      return {
+        getFileInDownload: said(created),
+        getFileInRoot: said(await call<Entry>((ok, fail) => root.getFile('y.mp4', { create: true }, ok, fail))),
+        // getDirectory goes through the plugin's permission check.
+        getDirectoryDownload: said(
+          await call<Entry>((ok, fail) => root.getDirectory('Download', { create: true }, ok, fail)),
+        ),
+        moveOverOthers:
+          typeof created === 'string'
+            ? 'not created'
+            : said(await call<Entry>((ok, fail) => created.moveTo(download, 'other.mp4', ok, fail))),
+      };
+    });
+  }
+
+  it.each([
+    // [version, permission, the user's answer, getFile in Download, getFile in the root, getDirectory, moveTo over another app's file, dialog shown]
+    ['7.0', 'granted', 'allow', 'ok', 'ok', 'ok', 'ok', false],
+    ['7.0', 'ask', 'deny', 'error 9', 'error 9', 'error 2', 'not created', true],
+    ['9', 'ask', 'allow', 'error 9', 'error 9', 'ok', 'not created', true],
+    ['9', 'deniedForGood', 'allow', 'error 9', 'error 9', 'error 2', 'not created', false],
+    // requestLegacyExternalStorage, and the permission declared up to API 29.
+    ['10', 'granted', 'allow', 'ok', 'ok', 'ok', 'ok', false],
+    // Scoped storage: the app's own new files in Download, no permission; another app's file never.
+    ['11', 'ask', 'allow', 'ok', 'error 9', 'error 2', 'error 9', false],
+    ['13', 'ask', 'allow', 'ok', 'error 9', 'ok', 'error 9', false],
+    ['14', 'ask', 'allow', 'ok', 'error 9', 'ok', 'error 9', false],
+  ] as const)(
+    'Android %s, storage permission %s (answer %s): getFile in Download %s, in the root %s; getDirectory %s; moveTo over another app’s file %s',
+    async (version, state, answer, inDownload, inRoot, getDirectory, moveOver, shown) => {
+      const phone = await started({
+        platform: 'android',
+        device: { version },
+        permissions: { WRITE_EXTERNAL_STORAGE: state },
+        permissionAnswer: answer,
+        files: { externalRootDirectory: { 'Download/other.mp4': 'another app' } },
+      });
+      expect(await sharedWrites(phone)).toEqual({
+        getFileInDownload: inDownload,
+        getFileInRoot: inRoot,
+        getDirectoryDownload: getDirectory,
+        moveOverOthers: moveOver,
+      });
+      expect(phone.permissions!.requests.some((r) => r.shown)).toBe(shown);
+      // Only the old storage model, with the permission, lets a rename replace another app's file.
+      expect(phone.files('externalRootDirectory')['Download/other.mp4']?.toString()).toBe(
+        moveOver === 'ok' ? '' : 'another app',
       );
-      expect([version, created]).toEqual([version, writable ? 'created' : 'error 9']);
-    }
+    },
+  );
+
+  it('a write past the free room fails as a broken connection does, with ENOSPC in its exception', async () => {
+    const phone = await started({ platform: 'android', freeBytes: 300 });
+    const full = await download(phone.page, 'externalDataDirectory', 'full.mp4', 'nativeURL');
+    expect(full).toMatchObject({ ok: false, error: { code: 3, http_status: 200 } });
+    expect(full.error?.exception).toMatch(/ENOSPC/);
+    expect(phone.files('externalDataDirectory')).toEqual({});
+  });
+
+  it("moveTo reads the new name back through the folder's address, and the file opener takes only what its FileProvider covers", async () => {
+    const phone = await started({
+      platform: 'android',
+      files: { externalDataDirectory: { 'cam1.mp4': 'the user’s' }, applicationStorageDirectory: { 'a.mp4': 'a' } },
+    });
+    const answers = await phone.page.evaluate(async () => {
+      type Entry = { name: string; getFile: (...a: unknown[]) => void; moveTo: (...a: unknown[]) => void };
+      const w = window as unknown as {
+        cordova: {
+          file: Record<string, string>;
+          plugins: { fileOpener2: { open: (p: string, t: string, c: object) => void } };
+        };
+        resolveLocalFileSystemURL: (u: string, ok: (e: Entry) => void, fail: (e: unknown) => void) => void;
+      };
+      const call = <T>(run: (ok: (v: T) => void, fail: (e: unknown) => void) => void) =>
+        new Promise<unknown>((resolve) => run(resolve, (e) => resolve(e)));
+      const dir = (await call<Entry>((ok, fail) =>
+        w.resolveLocalFileSystemURL(w.cordova.file.externalDataDirectory ?? '', ok, fail),
+      )) as Entry;
+      const fresh = (await call<Entry>((ok, fail) => dir.getFile('new.mp4', { create: true }, ok, fail))) as Entry;
+      const moved = (await call<Entry>((ok, fail) => fresh.moveTo(dir, 'cam%31.mp4', ok, fail))) as Entry;
+      const open = (path: string) =>
+        call((ok, fail) => w.cordova.plugins.fileOpener2.open(path, 'video/mp4', { success: ok, error: fail }));
+      return {
+        moved: moved.name,
+        covered: await open(w.cordova.file.externalDataDirectory + 'cam1.mp4'),
+        notCovered: await open(w.cordova.file.applicationStorageDirectory + 'a.mp4'),
+      };
+    });
+    const appData = phone.folders.applicationStorageDirectory;
+    expect(answers).toEqual({
+      moved: 'cam1.mp4',
+      // The success callback of an answer without a message.
+      covered: 'OK',
+      notCovered: `Failed to find configured root that contains ${appData}a.mp4`,
+    });
+    // The decoded name landed on the user's file.
+    expect(phone.files('externalDataDirectory')).toEqual({ 'cam1.mp4': Buffer.alloc(0) });
   });
 });
 

@@ -130,10 +130,31 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
       expect(prepared.getPreference('KeepRunning')).toBe('false');
       expect(prepared.getPreference('loglevel')).toBe('ERROR');
       const manifest = readFileSync(join(project, 'platforms/android/app/src/main/AndroidManifest.xml'), 'utf8');
-      const storage = /<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/.exec(manifest)?.[0] ?? '';
-      expect(storage).toContain('android:maxSdkVersion="28"');
+      // Storage permissions up to Android 10 only, where the shared Download folder needs them (with
+      // legacy storage on 10); the file opener's unbounded READ_EXTERNAL_STORAGE is bounded too.
+      const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+        .map(([element]) => {
+          const name = /android:name="android\.permission\.(\w+)"/.exec(element)?.[1] ?? element;
+          const max = /android:maxSdkVersion="(\d+)"/.exec(element)?.[1];
+          return max ? `${name} ≤ ${max}` : name;
+        })
+        .sort();
+      expect(permissions).toEqual(['INTERNET', 'READ_EXTERNAL_STORAGE ≤ 29', 'WRITE_EXTERNAL_STORAGE ≤ 29']);
+      expect(/<application\b[^>]*>/.exec(manifest)?.[0]).toContain('android:requestLegacyExternalStorage="true"');
+      // Every folder a recording may be saved in is one the file opener's FileProvider can hand over.
+      const paths = readFileSync(join(project, 'platforms/android/app/src/main/res/xml/opener_paths.xml'), 'utf8');
+      for (const root of ['external-path', 'external-files-path', 'files-path']) {
+        expect(paths).toMatch(new RegExp(`<${root} name="[^"]+" path="\\." />`));
+      }
       // The file opener hands a downloaded recording to the player through its own, unexported FileProvider.
       const provider = /<provider[^>]*fileOpener2\.provider[^>]*>/.exec(manifest)?.[0] ?? '';
+      // config.xml declares it in place of the plugin's (see there): once, as plugin.xml has it.
+      const pluginXml = readFileSync(join(rootDir, 'node_modules/cordova-plugin-file-opener2/plugin.xml'), 'utf8');
+      const attributes = (element: string) => [...element.matchAll(/\s([\w:]+)="([^"]*)"/g)].map((m) => m[0]).sort();
+      const declared = /<provider[^>]*fileOpener2\.provider[^>]*>/.exec(pluginXml)?.[0] ?? '';
+      expect(attributes(provider)).toEqual(attributes(declared));
+      expect(manifest.match(/fileOpener2\.provider/g)).toHaveLength(1);
+      expect(manifest).toContain('android:resource="@xml/opener_paths"');
       expect(provider).toContain('android:exported="false"');
       expect(provider).toContain('android:grantUriPermissions="true"');
       expect(platformHrefs(prepared, 'access')).toEqual(['https://*/*']);

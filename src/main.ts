@@ -3,14 +3,26 @@ import { f7ready } from 'framework7-vue';
 import './app/framework7';
 import './app/app.css';
 import App from './app/App.vue';
-import { inDeviceShell } from './app/device';
+import { inDeviceShell, onDeviceReady, shellPlatformId } from './app/device';
 import { defaultBackActions, integrateDeviceShell } from './app/shell';
+import { installBrowserBack, leavePage } from './app/browserHistory';
 import { listenForDeviceId, startApp } from './app/startup';
 import { inNextTask } from './app/tasks';
 import { autoLogin } from './account/signIn';
 import { backToMenu } from './video/liveView';
 
 listenForDeviceId();
+
+// What a download killed with the app left unfinished goes once the shell's
+// file plugin is up; the download code loads with it, apart from start-up.
+if (shellPlatformId() === 'android') {
+  onDeviceReady(
+    () => void import('./video/downloads').then(({ tidyUnfinishedDownloads }) => tidyUnfinishedDownloads()),
+    {
+      once: true,
+    },
+  );
+}
 
 void startApp({
   // Start-up runs in three tasks: the modules' evaluation, the first render,
@@ -24,6 +36,8 @@ void startApp({
         app.mount('#app');
         f7ready((f7) => {
           if (inDeviceShell()) integrateDeviceShell(f7, defaultBackActions(backToMenu));
+          // In a browser its own Back takes the back button's steps; leaving the app leaves the page.
+          else installBrowserBack(f7, { ...defaultBackActions(backToMenu), exit: leavePage });
           resolve(app);
         });
       });

@@ -1,6 +1,9 @@
 // What a test opens (browser contexts, phones) is closed after that test,
 // whether it passed or failed, so that a failing test leaks nothing into
-// the next one. `afterEach` in setup.ts calls `closeOpened`.
+// the next one. `afterEach` in setup.ts calls `closeOpened`. Tests that run
+// side by side in one file (it.concurrent) open their contexts with
+// browser.newContext and close them themselves: one test's afterEach would
+// close the others'.
 
 interface Closable {
   close(): Promise<unknown>;

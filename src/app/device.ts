@@ -37,7 +37,10 @@ export interface FileTransferInstance {
 }
 
 /** cordova-plugin-file's FileError codes that callers tell apart. */
-export const fileErrorCodes = { notFound: 1, pathExists: 12 } as const;
+export const fileErrorCodes = { notFound: 1, security: 2, invalidModification: 9, pathExists: 12 } as const;
+
+/** cordova-plugin-file-transfer's FileTransferError codes that callers tell apart. */
+export const transferErrorCodes = { fileNotFound: 1, connection: 3 } as const;
 
 export interface CordovaFileError {
   code: number;
@@ -53,6 +56,7 @@ export interface CordovaEntry {
   /** On the Android shell's https origin, a web address for the web view to load (not a file address). */
   toURL(): string;
   remove?(onSuccess: () => void, onError: (error: CordovaFileError) => void): void;
+  getMetadata?(onSuccess: (metadata: { size: number }) => void, onError: (error: CordovaFileError) => void): void;
   moveTo?(
     parent: CordovaDirectoryEntry,
     newName: string,
@@ -110,6 +114,14 @@ export interface CordovaGlobal {
   InAppBrowser?: { open(url: string, target: string, options?: string): unknown };
   file?: Record<string, string | null | undefined>;
   plugins?: { fileOpener2?: FileOpener };
+  /** cordova.js's bridge to the native classes. */
+  exec?: (
+    onSuccess: (result: unknown) => void,
+    onError: (error: unknown) => void,
+    service: string,
+    action: string,
+    args: unknown[],
+  ) => void;
 }
 
 declare global {
@@ -233,4 +245,27 @@ export function localFileSystemResolver(): NonNullable<Window['resolveLocalFileS
 /** cordova-plugin-file-opener2, or null when the plugin is absent. */
 export function fileOpener(): FileOpener | null {
   return window.cordova?.plugins?.fileOpener2 ?? null;
+}
+
+/**
+ * Free bytes on the phone's shared storage, as cordova-plugin-file's native
+ * `getFreeDiskSpace` reports it (in kilobytes; it has no JavaScript API of its
+ * own); null when it cannot tell.
+ */
+export function freeDiskSpaceBytes(): Promise<number | null> {
+  const exec = window.cordova?.exec;
+  if (!exec || !window.resolveLocalFileSystemURL) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    try {
+      exec(
+        (kilobytes) => resolve(typeof kilobytes === 'number' && kilobytes >= 0 ? kilobytes * 1024 : null),
+        () => resolve(null),
+        'File',
+        'getFreeDiskSpace',
+        [],
+      );
+    } catch {
+      resolve(null);
+    }
+  });
 }

@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import { closeTopmostOverlay, openPanel, topmostOverlay } from './overlays';
+import { nameKitIcons } from './kitIcons';
 
 // A desktop keyboard on the kit's screens. Escape closes the topmost dialog
 // (answering it as its Cancel would), sheet, popover or popup, then the side
@@ -17,6 +18,7 @@ const plainControls = [
   '.actions-button',
   '.calendar-day:not(.calendar-day-disabled)',
   '.calendar .link',
+  '.calendar-close',
   '.calendar-time-selector a',
   'a.link:not([href])',
 ].join(', ');
@@ -107,13 +109,15 @@ export function installKeyboard(app: Framework7App, root: HTMLElement = document
     for (const record of records)
       record.addedNodes.forEach((node) => {
         if (node instanceof HTMLElement) {
-          if (node.matches(plainControls)) makeControlsFocusable(node.parentElement ?? node);
-          else makeControlsFocusable(node);
+          const scope = node.matches(plainControls) || node.matches('i') ? (node.parentElement ?? node) : node;
+          makeControlsFocusable(scope);
+          nameKitIcons(scope);
         }
       });
   });
   observer.observe(root, { childList: true, subtree: true });
   makeControlsFocusable(root);
+  nameKitIcons(root);
 
   // For a keyboard user an opened dialog or sheet takes the focus, so that
   // Tab starts inside it; a finger or a mouse leaves the focus where it was.

@@ -22,7 +22,9 @@ export type StoredKey =
   | 'tessarin_agreement_consent'
   | 'restore_attempts'
   | 'startDate'
-  | 'endDate';
+  | 'endDate'
+  /** The app's own download files not yet finished (see video/downloadLeftovers.ts). */
+  | 'unfinished_downloads';
 
 // Values written in this run that the store refused (quota, storage switched
 // off): reads in the same run still see them.

@@ -131,7 +131,7 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
       progress.total = report.total;
     });
     let ended = false;
-    let stopPolling = (): void => {};
+    let stopPolling: () => void = () => undefined;
     const dialog = openProgress(progressTitle, 0, () => {
       stopPolling();
       // At 100 the file is saved: nothing left to cancel.

@@ -1,5 +1,6 @@
 import { posix } from 'node:path';
 import { Status, type Callback, type NativePlugin, type Platform } from './bridge';
+import type { AndroidPermissions } from './androidRules';
 import { FsError, MemoryFileSystem } from './memoryFs';
 import type { FilesystemRoot, StorageLayout } from './storageLayout';
 
@@ -13,6 +14,10 @@ import type { FilesystemRoot, StorageLayout } from './storageLayout';
 // iOS: src/ios/CDVFile.m and CDVLocalFilesystem.m, the same operations with
 // `cdvfile://localhost/<fs>/<path>` addresses; a file: address is matched to
 // the file system giving the shortest path (fileSystemURLforLocalPath).
+// Android's permission gate is FileUtils.java's own (execute, needPermission,
+// hasReadPermission, hasWritePermission, getReadPermission,
+// getWritePermission): getFile skips it for a directory given by a
+// `__cdvfile_` address, which is what DirectoryEntry.getFile always sends.
 
 /** FileError codes (www/FileError.js) and FileUtils.UNKNOWN_ERR. */
 export const FileErrorCode = {
@@ -92,6 +97,8 @@ export class FilePlugin implements NativePlugin {
     private readonly storage: MemoryFileSystem,
     /** The web view's own origin, which Android's entry addresses carry. */
     private readonly origin = 'https://localhost',
+    /** Android: the runtime permissions the gate checks and asks for. */
+    private readonly permissions: AndroidPermissions | null = null,
   ) {
     this.roots = layout.filesystems.filter((fs): fs is FilesystemRoot & { root: string } => fs.root !== null);
     for (const fs of this.roots) storage.mkdirs(fs.root);
@@ -101,6 +108,13 @@ export class FilePlugin implements NativePlugin {
   exec(action: string, args: unknown[], callback: Callback): boolean {
     const operation = this.operations[action];
     if (!operation) return false;
+    const gate = this.permissionGate(action, args);
+    // getWritePermission on API 33 and later asks nothing and answers nothing.
+    if (gate === 'unanswered') return true;
+    if (gate === 'refused') {
+      callback.error(FileErrorCode.SECURITY_ERR, Status.ERROR);
+      return true;
+    }
     try {
       const result = operation(args);
       if (result === undefined) callback.success();
@@ -228,8 +242,56 @@ export class FilePlugin implements NativePlugin {
     },
     testFileExists: ([path]) => this.storage.isFile(String(path)),
     testDirectoryExists: ([path]) => this.storage.isDirectory(String(path)),
-    getFreeDiskSpace: () => 32 * 1024 ** 2,
+    // DirectoryManager.getFreeExternalStorageSpace: kilobytes.
+    getFreeDiskSpace: () => Math.floor(Math.min(this.storage.freeBytes, 32 * 1024 ** 3) / 1024),
   };
+
+  /** FileUtils.needPermission: outside the app's own folders, unless the permission is held. */
+  private needPermission(nativeUrl: string, kind: 'read' | 'write'): boolean {
+    const permissions = this.permissions!;
+    const held =
+      kind === 'write'
+        ? permissions.api >= 33 || permissions.has('WRITE_EXTERNAL_STORAGE')
+        : permissions.api >= 33
+          ? ['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO'].every((p) => permissions.has(p))
+          : permissions.has('READ_EXTERNAL_STORAGE');
+    if (held) return false;
+    const paths = this.operations.requestAllPaths!([]) as Record<string, string>;
+    const allowed = ['applicationDirectory', 'applicationStorageDirectory', 'externalApplicationStorageDirectory']
+      .map((key) => paths[key])
+      .filter((dir): dir is string => typeof dir === 'string');
+    return !allowed.some((dir) => nativeUrl.startsWith(dir));
+  }
+
+  /** FileUtils.execute's checks before getFile, getDirectory, write and readEntries. */
+  private permissionGate(action: string, args: unknown[]): 'pass' | 'refused' | 'unanswered' {
+    if (this.platform !== 'android' || !this.permissions) return 'pass';
+    const create = (args[2] as { create?: unknown } | null | undefined)?.create === true;
+    let kind: 'read' | 'write';
+    if (action === 'getFile') {
+      if (String(args[0]).includes('__cdvfile_')) return 'pass';
+      kind = create ? 'write' : 'read';
+    } else if (action === 'getDirectory') kind = create ? 'write' : 'read';
+    else if (action === 'write') kind = 'write';
+    else if (action === 'readEntries') kind = 'read';
+    else return 'pass';
+    let nativeUrl: string;
+    try {
+      nativeUrl = String(this.entry(this.resolve(String(args[0]))).nativeURL);
+    } catch {
+      // The operation itself reports the address it cannot resolve.
+      return 'pass';
+    }
+    if (!this.needPermission(nativeUrl, kind)) return 'pass';
+    const permissions = this.permissions;
+    if (kind === 'write') {
+      if (permissions.api >= 33) return 'unanswered';
+      return permissions.request(['WRITE_EXTERNAL_STORAGE']) ? 'pass' : 'refused';
+    }
+    const wanted =
+      permissions.api >= 33 ? ['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO'] : ['READ_EXTERNAL_STORAGE'];
+    return permissions.request(wanted) ? 'pass' : 'refused';
+  }
 
   private unknown(): never {
     throw fault(FileErrorCode.UNKNOWN_ERR);

@@ -15,6 +15,9 @@ import type { FileContent, MemoryFileSystem } from './memoryFs';
 // a broken connection is CONNECTION_ERR. A failed download deletes the target
 // file, whatever was there before; abort deletes it too and reports
 // ABORTED_ERR with http_status -1, and nothing after that reaches the page.
+// A write that fails (a full disk: outputStream.write's IOException) is
+// reported as a broken connection is, CONNECTION_ERR with the server's
+// status, its message in `exception`.
 // iOS: src/ios/CDVFileTransfer.m: the target must be a file: or cdvfile:
 // address (else FILE_NOT_FOUND_ERR), 404 is FILE_NOT_FOUND_ERR, 304
 // NOT_MODIFIED_ERR, other statuses of 400 and above CONNECTION_ERR.
@@ -285,7 +288,17 @@ export class FileTransferPlugin implements NativePlugin {
           return;
         }
         const end = Math.min(body.length, written + size, failAt, stallAt);
-        this.storage.append(file, body.subarray(written, end));
+        try {
+          this.storage.append(file, body.subarray(written, end));
+        } catch (error) {
+          const errno = (error as { errno?: string }).errno ?? 'EIO';
+          removeIncomplete();
+          const reason = errno === 'ENOSPC' ? 'ENOSPC (No space left on device)' : `${errno}`;
+          send(
+            this.error(TransferErrorCode.CONNECTION_ERR, source, target, status, undefined, `write failed: ${reason}`),
+          );
+          return;
+        }
         written = end;
         const progress = { loaded: written, total: lengthComputable ? body.length : 0, lengthComputable };
         record.progress.push(progress);

@@ -6,7 +6,11 @@
 //   const phone = await openPhone(browser, {
 //     platform: 'android',                        // or 'ios'
 //     device: { uuid: 'dev-1', version: '9' },    // Device.getDeviceInfo's record (null leaves a field out)
-//     files: { externalDataDirectory: { 'clip.mp4': 'old' } },  // put before start
+//     files: { externalDataDirectory: { 'clip.mp4': 'old' } },  // put before start (another app's)
+//     appFiles: { externalRootDirectory: { 'Download/x.part': '' } },  // what the app wrote in an earlier run
+//     permissions: { WRITE_EXTERNAL_STORAGE: 'granted' },  // Android: 'ask' (never asked) unless given
+//     permissionAnswer: 'deny',                   // what the user taps in the system's dialog
+//     freeBytes: 500,                             // room left on the disk
 //     transfers: { failAt: 0.4 },                 // or (request) => plan; see TransferPlan
 //                                                 // ({ stallAt: [0.4, 0.999] } stops there until .release())
 //     storage: { uuid: 'stored' },                // localStorage before start
@@ -20,6 +24,7 @@
 //   phone.transfers[0].state / .progress / .error / .release()
 //   phone.opened;                                 // InAppBrowser.open calls ({ url, target })
 //   phone.fileOpener.opened;                      // cordova-plugin-file-opener2 open calls ({ path, contentType })
+//   phone.permissions?.requests;                  // Android: each runtime permission request, and whether it showed
 //   phone.app.exitCalls, phone.splash, phone.statusBar
 //   await phone.close();
 //
@@ -35,6 +40,7 @@
 // https://localhost/__cdvfile_<fs>__/…, which it cannot write to, and a
 // cdvfile://localhost/<fs>/… address is not remapped by cordova-plugin-file 8
 // either (its local addresses must carry "__cdvfile_").
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import { contentTypeOf } from '../server';
@@ -43,7 +49,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { androidUserAgent, iphoneUserAgent, phoneViewport } from '../browser';
 import { NativeBridge, type ExecCall, type Platform } from './bridge';
 import { FilePlugin } from './filePlugin';
-import { FileOpenerPlugin, type OpenedFile } from './fileOpenerPlugin';
+import { FileOpenerPlugin, providerRoots, type OpenedFile } from './fileOpenerPlugin';
+import {
+  AndroidPermissions,
+  androidStorageRule,
+  apiLevelOf,
+  readAndroidManifest,
+  type PermissionState,
+} from './androidRules';
 import { FileTransferPlugin, type TransferPlanner, type TransferRecord } from './fileTransferPlugin';
 import { MemoryFileSystem, type FileContent } from './memoryFs';
 import { preparedConfig, wwwDir } from './prepared';
@@ -69,6 +82,7 @@ export type { TransferPlan, TransferPlanner, TransferRecord } from './fileTransf
 export { TransferErrorCode } from './fileTransferPlugin';
 export { FileErrorCode } from './filePlugin';
 export type { DeviceInfo } from './shellPlugins';
+export type { PermissionRequest, PermissionState } from './androidRules';
 
 export const phoneOrigin = 'https://localhost';
 
@@ -78,8 +92,16 @@ export interface PhoneOptions {
   device?: Partial<DeviceInfo>;
   /** Leaves Device.getDeviceInfo unanswered, so deviceready waits for `phone.releaseDevice()`. */
   holdDeviceInfo?: boolean;
-  /** Files put before start: folder (a `cordova.file` key or an absolute path) → name → content. */
+  /** Files put before start, another app's or the user's: folder (a `cordova.file` key or an absolute path) → name → content. */
   files?: Record<string, Record<string, FileContent>>;
+  /** Files the app itself wrote in an earlier run, put before start as `files` are. */
+  appFiles?: Record<string, Record<string, FileContent>>;
+  /** Android: runtime permissions before start; every one never asked ('ask') unless given. */
+  permissions?: Record<string, PermissionState>;
+  /** Android: what the user taps in the system's permission dialog; 'allow' unless given. */
+  permissionAnswer?: 'allow' | 'deny';
+  /** Bytes left on the disk for the app's writes; unlimited unless given. */
+  freeBytes?: number;
   /** What the server does for each FileTransfer download; a plain 1000-byte answer unless given. */
   transfers?: TransferPlanner;
   /** localStorage before start. */
@@ -98,6 +120,8 @@ export interface Phone {
   readonly folders: Record<string, string>;
   /** The phone's storage. */
   readonly storage: MemoryFileSystem;
+  /** Android: the runtime permissions and each request made of them; null on iOS. */
+  readonly permissions: AndroidPermissions | null;
   readonly transfers: TransferRecord[];
   /** InAppBrowser.open calls. */
   readonly opened: OpenedWindow[];
@@ -135,11 +159,6 @@ function seedStorage(storage: Record<string, string> | undefined): void {
   sessionStorage.setItem('__seeded', '1');
 }
 
-function majorVersion(version: string | undefined): number {
-  const major = Number.parseInt(version ?? '', 10);
-  return Number.isNaN(major) ? 0 : major;
-}
-
 export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
   const { platform } = options;
   const project = options.project ?? inject('phoneProject');
@@ -149,14 +168,17 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   const layout = layoutFor(platform, appId);
   const storage = new MemoryFileSystem();
   const device: DeviceInfo = { ...defaultDevices[platform], ...options.device };
-  if (platform === 'android' && majorVersion(device.version) >= 10) {
-    // Scoped storage: outside its own folders the app may not write to shared storage.
-    const own = `/storage/emulated/0/Android/data/${appId}`;
-    storage.canWrite = (path) => !path.startsWith('/storage/') || path === own || path.startsWith(own + '/');
+  let permissions: AndroidPermissions | null = null;
+  if (platform === 'android') {
+    const manifest = readAndroidManifest(project);
+    const api = apiLevelOf(device.version);
+    permissions = new AndroidPermissions(api, manifest, options.permissions, options.permissionAnswer);
+    storage.canWrite = androidStorageRule(api, appId, manifest, permissions);
   }
+  if (options.freeBytes !== undefined) storage.freeBytes = options.freeBytes;
 
   const bridge = new NativeBridge(platform);
-  const files = new FilePlugin(platform, layout, storage, phoneOrigin);
+  const files = new FilePlugin(platform, layout, storage, phoneOrigin, permissions);
   let planner: TransferPlanner = options.transfers ?? {};
   const transfer = new FileTransferPlugin(platform, storage, files, () => planner);
   const deviceInfo = new Device(device, options.holdDeviceInfo === true);
@@ -167,7 +189,14 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     backgroundColor: config.getPreference('StatusBarBackgroundColor', platform) || '#000000',
   });
   const inAppBrowser = new InAppBrowser();
-  const fileOpener = new FileOpenerPlugin(platform, storage, files);
+  const openerPaths =
+    platform === 'android'
+      ? providerRoots(
+          readFileSync(join(project, 'platforms/android/app/src/main/res/xml/opener_paths.xml'), 'utf8'),
+          layout.folders,
+        )
+      : [];
+  const fileOpener = new FileOpenerPlugin(platform, storage, files, openerPaths);
   bridge.register('File', files);
   bridge.register('FileTransfer', transfer);
   bridge.register('Device', deviceInfo);
@@ -194,8 +223,14 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
       `Unknown folder "${folder}": a cordova.file key (${Object.keys(layout.folders).join(', ')}) or a path`,
     );
   };
-  for (const [folder, entries] of Object.entries(options.files ?? {})) {
-    for (const [name, content] of Object.entries(entries)) storage.put(join(folderPath(folder), name), content);
+  for (const [owner, given] of [
+    ['other', options.files],
+    ['app', options.appFiles],
+  ] as const) {
+    for (const [folder, entries] of Object.entries(given ?? {})) {
+      for (const [name, content] of Object.entries(entries))
+        storage.put(join(folderPath(folder), name), content, owner);
+    }
   }
 
   const context = await browser.newContext({
@@ -237,6 +272,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     page,
     folders: layout.folders,
     storage,
+    permissions,
     transfers: transfer.transfers,
     opened: inAppBrowser.opened,
     fileOpener,

@@ -2,26 +2,34 @@ import { posix } from 'node:path';
 
 // The phone's storage, in memory: absolute POSIX paths to folders and files.
 // Paths are resolved as the kernel does ("a/../b" is "b"), so a name that
-// climbs out of a folder lands where it would on a device. A path can be made
-// read-only (Android 10 and newer: shared storage outside the app's folder).
+// climbs out of a folder lands where it would on a device. Each node knows
+// whether the app made it or it was there before (another app's, the
+// user's), so that the platform's rules can say what the app may write
+// (`canWrite`); the disk can be given a size, and a write past it fails as
+// the kernel's does (ENOSPC).
 
 export type FileContent = string | Uint8Array;
+
+/** Who made a file: the app, or someone else (another app, the user) before it ran. */
+export type Owner = 'app' | 'other';
 
 interface FileNode {
   kind: 'file';
   data: Buffer;
   modified: number;
+  owner: Owner;
 }
 
 interface DirNode {
   kind: 'dir';
   modified: number;
+  owner: Owner;
 }
 
 /** An error the way java.io / POSIX would report it. */
 export class FsError extends Error {
   constructor(
-    readonly errno: 'ENOENT' | 'EEXIST' | 'EACCES' | 'ENOTDIR' | 'EISDIR' | 'ENOTEMPTY',
+    readonly errno: 'ENOENT' | 'EEXIST' | 'EACCES' | 'ENOTDIR' | 'EISDIR' | 'ENOTEMPTY' | 'ENOSPC',
     path: string,
   ) {
     super(`${path}: ${errno}`);
@@ -29,10 +37,15 @@ export class FsError extends Error {
 }
 
 export class MemoryFileSystem {
-  private readonly nodes = new Map<string, FileNode | DirNode>([['/', { kind: 'dir', modified: Date.now() }]]);
+  private readonly nodes = new Map<string, FileNode | DirNode>([
+    ['/', { kind: 'dir', modified: Date.now(), owner: 'other' }],
+  ]);
 
-  /** Whether the app may create, write or remove at a path; everything unless set. */
-  canWrite: (path: string) => boolean = () => true;
+  /** Whether the app may create, write or remove at a path (its node's owner, or null for a new one); everything unless set. */
+  canWrite: (path: string, owner: Owner | null) => boolean = () => true;
+
+  /** Bytes the app's writes may still take; a write past them fails with ENOSPC. */
+  freeBytes = Number.POSITIVE_INFINITY;
 
   static resolve(path: string): string {
     const resolved = posix.resolve('/', path);
@@ -40,7 +53,16 @@ export class MemoryFileSystem {
   }
 
   private writable(path: string): boolean {
-    return this.canWrite(path);
+    return this.canWrite(path, this.nodes.get(path)?.owner ?? null);
+  }
+
+  /** Who made the node at a path, or null when there is none. */
+  ownerOf(path: string): Owner | null {
+    return this.nodes.get(MemoryFileSystem.resolve(path))?.owner ?? null;
+  }
+
+  private release(node: FileNode | DirNode | undefined): void {
+    if (node?.kind === 'file') this.freeBytes += node.data.length;
   }
 
   private parentOf(path: string): string {
@@ -68,7 +90,7 @@ export class MemoryFileSystem {
       at += '/' + part;
       const node = this.nodes.get(at);
       if (node?.kind === 'file') throw new FsError('ENOTDIR', at);
-      if (!node) this.nodes.set(at, { kind: 'dir', modified: Date.now() });
+      if (!node) this.nodes.set(at, { kind: 'dir', modified: Date.now(), owner: 'other' });
     }
   }
 
@@ -76,7 +98,7 @@ export class MemoryFileSystem {
   mkdir(path: string): boolean {
     const target = MemoryFileSystem.resolve(path);
     if (this.nodes.has(target) || !this.isDirectory(this.parentOf(target)) || !this.writable(target)) return false;
-    this.nodes.set(target, { kind: 'dir', modified: Date.now() });
+    this.nodes.set(target, { kind: 'dir', modified: Date.now(), owner: 'app' });
     return true;
   }
 
@@ -86,7 +108,7 @@ export class MemoryFileSystem {
     if (this.nodes.has(target)) return false;
     if (!this.isDirectory(this.parentOf(target))) throw new FsError('ENOENT', target);
     if (!this.writable(target)) throw new FsError('EACCES', target);
-    this.nodes.set(target, { kind: 'file', data: Buffer.alloc(0), modified: Date.now() });
+    this.nodes.set(target, { kind: 'file', data: Buffer.alloc(0), modified: Date.now(), owner: 'app' });
     return true;
   }
 
@@ -97,22 +119,33 @@ export class MemoryFileSystem {
     if (node?.kind === 'dir') throw new FsError('EISDIR', target);
     if (!this.isDirectory(this.parentOf(target))) throw new FsError('ENOENT', target);
     if (!this.writable(target)) throw new FsError('EACCES', target);
-    if (!node || !append) this.nodes.set(target, { kind: 'file', data: Buffer.alloc(0), modified: Date.now() });
+    if (!node || !append) {
+      this.release(node);
+      this.nodes.set(target, {
+        kind: 'file',
+        data: Buffer.alloc(0),
+        modified: Date.now(),
+        owner: node?.owner ?? 'app',
+      });
+    }
   }
 
   append(path: string, data: Uint8Array): void {
     const target = MemoryFileSystem.resolve(path);
     const node = this.nodes.get(target);
     if (node?.kind !== 'file') throw new FsError('ENOENT', target);
-    node.data = Buffer.concat([node.data, data]);
+    const room = Math.min(data.length, this.freeBytes);
+    node.data = Buffer.concat([node.data, data.subarray(0, room)]);
     node.modified = Date.now();
+    this.freeBytes -= room;
+    if (room < data.length) throw new FsError('ENOSPC', target);
   }
 
-  /** Puts a file, creating its folders; for tests, so read-only places are allowed. */
-  put(path: string, content: FileContent): void {
+  /** Puts a file, creating its folders; for tests, so read-only places and a full disk are allowed. */
+  put(path: string, content: FileContent, owner: Owner = 'other'): void {
     const target = MemoryFileSystem.resolve(path);
     this.mkdirs(this.parentOf(target));
-    this.nodes.set(target, { kind: 'file', data: Buffer.from(content), modified: Date.now() });
+    this.nodes.set(target, { kind: 'file', data: Buffer.from(content), modified: Date.now(), owner });
   }
 
   read(path: string): Buffer {
@@ -147,6 +180,7 @@ export class MemoryFileSystem {
     const node = this.nodes.get(target);
     if (!node || target === '/' || !this.writable(target)) return false;
     if (node.kind === 'dir' && this.list(target).length > 0) return false;
+    this.release(node);
     this.nodes.delete(target);
     return true;
   }
@@ -161,6 +195,7 @@ export class MemoryFileSystem {
     const existing = this.nodes.get(target);
     if (existing && existing.kind !== node.kind) return false;
     if (existing?.kind === 'dir' && this.list(target).length > 0) return false;
+    this.release(existing);
     const moved = [...this.nodes.entries()].filter(([p]) => p === source || p.startsWith(source + '/'));
     for (const [p] of moved) this.nodes.delete(p);
     for (const [p, n] of moved) this.nodes.set(target + p.slice(source.length), n);

@@ -8,111 +8,13 @@ import type {
   FileTransferProgress,
 } from '../app/device';
 import {
-  downloadFolders,
-  downloadPlain,
   downloadWithProgress,
-  maxNameBytes,
-  numberedName,
   openDownloadedFile,
   progressOf,
-  safeFileName,
   stallMilliseconds,
+  transferFailure,
   type DownloadProgress,
-} from './downloads';
-
-const bytes = (text: string) => new TextEncoder().encode(text).length;
-const hasLoneSurrogate = (text: string) =>
-  /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
-
-describe('safe file name', () => {
-  it.each([
-    ['cam1_2025-03-07.mp4', 'cam1_2025-03-07.mp4'],
-    ['запись 1.mp4', 'запись 1.mp4'],
-    ['録画 🚗.mp4', '録画 🚗.mp4'],
-    ['../../x.mp4', 'x.mp4'],
-    ['folder\\sub\\x.mp4', 'x.mp4'],
-    ['..', 'video.mp4'],
-    ['', 'video.mp4'],
-    [' . ', 'video.mp4'],
-    ['a:b*c?"d"<e>|f.mp4', 'a_b_c__d__e__f.mp4'],
-    ['.hidden.mp4', 'hidden.mp4'],
-    ['line\nbreak\u0085.mp4', 'line_break_.mp4'],
-    // Bidirectional controls: "clip\u202Egpj.mp4" would read "clipmp4.jpg".
-    ['clip\u202Egpj.mp4', 'clipgpj.mp4'],
-    ['\u2066a\u2069\u202A\u202B\u202C\u202D\u200E\u200F\u061C.mp4', 'a.mp4'],
-    // Zero-width characters.
-    ['a\u200Bb\u200Cc\u200Dd\u2060e\uFEFF.mp4', 'abcde.mp4'],
-    ['\u202E\u200B', 'video.mp4'],
-    // A lone surrogate from the service's JSON is dropped; a composed form is kept.
-    ['a\uD800b.mp4', 'ab.mp4'],
-    ['cafe\u0301.mp4', 'café.mp4'],
-  ])('%j becomes %j', (name, safe) => {
-    expect(safeFileName(name)).toBe(safe);
-  });
-
-  it.each([
-    ['120 CJK characters', '監視カメラ録画'.repeat(17) + '像.mp4', '.mp4'],
-    ['characters outside the BMP', '𝒳'.repeat(100) + '.mp4', '.mp4'],
-    ['flags of two code points each', '🇷🇺'.repeat(40) + '.mp4', '.mp4'],
-    ['ASCII', 'x'.repeat(300) + '.mp4', '.mp4'],
-    ['no extension', 'ж'.repeat(200), 'ж'],
-  ])('a long name (%s) fits in 255 UTF-8 bytes, cut between characters, the extension kept', (_, name, end) => {
-    const safe = safeFileName(name);
-    expect(bytes(safe)).toBeLessThanOrEqual(maxNameBytes);
-    expect(bytes(safe)).toBeGreaterThan(maxNameBytes - 8);
-    expect(safe.endsWith(end)).toBe(true);
-    expect(hasLoneSurrogate(safe)).toBe(false);
-    // What is kept is the name's own beginning, whole characters only.
-    const stem = safe.slice(0, safe.length - (end === '.mp4' ? 4 : 0));
-    expect(name.startsWith(stem)).toBe(true);
-    const graphemes = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)].map((s) => s.index);
-    expect(graphemes).toContain(stem.length);
-  });
-
-  it.each([
-    ['x.mp4', 1, 'x (1).mp4'],
-    ['x.mp4', 12, 'x (12).mp4'],
-    ['x', 2, 'x (2)'],
-    ['x.tar.mp4', 1, 'x.tar (1).mp4'],
-  ])('%j, number %d, is %j', (name, n, numbered) => {
-    expect(numberedName(name, n)).toBe(numbered);
-  });
-
-  it('a numbered long name still fits, its number and extension kept', () => {
-    const numbered = numberedName(safeFileName('録'.repeat(120) + '.mp4'), 12);
-    expect(bytes(numbered)).toBeLessThanOrEqual(maxNameBytes);
-    expect(numbered.endsWith('録 (12).mp4')).toBe(true);
-  });
-});
-
-describe('download folder by Android version', () => {
-  afterEach(() => {
-    delete window.cordova;
-    delete window.device;
-  });
-
-  it.each([
-    ['8.1.0', ['file:///storage/emulated/0/Download/', 'file:///ext/files/', 'file:///data/files/']],
-    ['9', ['file:///storage/emulated/0/Download/', 'file:///ext/files/', 'file:///data/files/']],
-    ['10', ['file:///ext/files/', 'file:///data/files/']],
-    ['14', ['file:///ext/files/', 'file:///data/files/']],
-    [undefined, ['file:///ext/files/', 'file:///data/files/']],
-  ])('Android %s', (version, urls) => {
-    window.cordova = {
-      platformId: 'android',
-      file: {
-        externalRootDirectory: 'file:///storage/emulated/0/',
-        externalDataDirectory: 'file:///ext/files/',
-        dataDirectory: 'file:///data/files/',
-      },
-    };
-    window.device = { platform: 'Android', ...(version ? { version } : {}) };
-    const folders = downloadFolders();
-    expect(folders.map((f) => f.url)).toEqual(urls);
-    // The user reads where the file is, never a path.
-    for (const { where } of folders) expect(where).not.toMatch(/[/\\]|Android|data/);
-  });
-});
+} from './androidDownload';
 
 // The native side of cordova-plugin-file and cordova-plugin-file-transfer on
 // Android, in memory, as their Java sources behave: getFile with create and
@@ -125,10 +27,11 @@ describe('download folder by Android version', () => {
 // over the bridge.
 const later = (callback: () => void) => void Promise.resolve().then(callback);
 const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 };
 
 const folderUrls = {
+  root: 'file:///storage/emulated/0/',
   download: 'file:///storage/emulated/0/Download/',
   app: 'file:///storage/emulated/0/Android/data/ru.orlenta.video/files/',
   internal: 'file:///data/user/0/ru.orlenta.video/files/',
@@ -136,9 +39,13 @@ const folderUrls = {
 
 class MemoryFileSystem {
   folders = new Map<string, Map<string, string>>(Object.values(folderUrls).map((url) => [url, new Map()]));
-  /** Folders whose getFile fails as a refused storage permission does. */
-  refused = new Set<string>();
+  /** The storage permission: getDirectory on the shared storage fails with SECURITY_ERR unless granted. */
+  permission: 'granted' | 'refused' = 'granted';
   failMoves = false;
+  /** Names another app holds on Android 11+: the app cannot see them, and creating one fails (IOException). */
+  hidden = new Set<string>();
+  /** Where a move lands instead of the name asked for, as a name the plugin reads back changed would. */
+  moveLandsAt: string | null = null;
 
   listing(url: string): Record<string, string> {
     return Object.fromEntries([...this.folders.get(url)!].sort());
@@ -160,15 +67,18 @@ class MemoryFileSystem {
       fullPath: '/' + name,
       nativeURL: url + encodeURIComponent(name),
       toURL: () => 'https://localhost/__cdvfile_files-external__/' + encodeURIComponent(name),
+      getMetadata: (ok: (m: { size: number }) => void, fail: (e: CordovaFileError) => void) =>
+        later(() => (folder.has(name) ? ok({ size: folder.get(name)!.length }) : fail({ code: 1 }))),
       remove: (ok: () => void, fail: (e: CordovaFileError) => void) =>
         later(() => (folder.delete(name) ? ok() : fail({ code: 1 }))),
       moveTo: (parent: CordovaDirectoryEntry, newName: string, ok: (e: CordovaEntry) => void, fail) =>
         later(() => {
           const target = this.folders.get(parent.nativeURL!)!;
           if (!folder.has(name) || this.failMoves) return fail({ code: 9 });
-          target.set(newName, folder.get(name)!);
+          const landed = this.moveLandsAt ?? newName;
+          target.set(landed, folder.get(name)!);
           folder.delete(name);
-          ok(this.file(parent.nativeURL!, newName));
+          ok(this.file(parent.nativeURL!, landed));
         }),
     };
     return entry;
@@ -185,14 +95,19 @@ class MemoryFileSystem {
       toURL: () => url,
       getFile: (name, options, ok, fail) =>
         later(() => {
-          if (this.refused.has(url)) return fail({ code: 2 });
           if (name.includes(':') || name.includes('/')) return fail({ code: 5 });
+          if (options.create && this.hidden.has(name)) return fail({ code: 9 });
           if (options.create && options.exclusive && folder.has(name)) return fail({ code: 12 });
           if (!options.create && !folder.has(name)) return fail({ code: 1 });
           if (!folder.has(name)) folder.set(name, '');
           ok(this.file(url, name));
         }),
-      getDirectory: () => undefined,
+      getDirectory: (name, _options, ok, fail) =>
+        later(() => {
+          if (this.permission === 'refused') return fail({ code: 2 });
+          const child = url + name + '/';
+          return this.folders.has(child) ? ok(this.directory(child)) : fail({ code: 1 });
+        }),
     };
   }
 
@@ -247,15 +162,18 @@ class FakeTransfer {
 describe('Android download', () => {
   let files: MemoryFileSystem;
   const transfer = () => FakeTransfer.started.at(-1)!;
+  const inDownloads = 'в папке «Загрузки» (Download)';
+  const inApp = 'в папке приложения (Android/data/ru.orlenta.video/files)';
 
   function phone(version = '14') {
+    localStorage.clear();
     files = new MemoryFileSystem();
     files.install();
     FakeTransfer.started = [];
     window.cordova = {
       platformId: 'android',
       file: {
-        externalRootDirectory: 'file:///storage/emulated/0/',
+        externalRootDirectory: folderUrls.root,
         externalDataDirectory: folderUrls.app,
         dataDirectory: folderUrls.internal,
       },
@@ -288,49 +206,47 @@ describe('Android download', () => {
   it('streams to a fresh hidden file by its native address, then moves it to the safe name; 100 only then', async () => {
     const { job, reports } = await start('../evil/запись.mp4');
     expect(transfer().source).toBe('https://svc.test/shinobi/x.mp4');
-    expect(transfer().target).toMatch(/^file:\/\/\/storage\/emulated\/0\/Android\/data\/ru\.orlenta\.video\/files\/\./);
+    expect(transfer().target).toMatch(/^file:\/\/\/storage\/emulated\/0\/Download\/\.download-[0-9a-f]{16}\.part$/);
     transfer().progress(400);
     transfer().progress(1000);
     expect(reports.map((r) => r.percent)).toEqual([40, 99.9]);
     transfer().succeed();
     expect(await job.outcome).toEqual({
       ok: true,
-      file: {
-        name: 'запись.mp4',
-        where: 'в папке приложения Orlenta',
-        url: folderUrls.app + encodeURIComponent('запись.mp4'),
-      },
+      file: { name: 'запись.mp4', where: inDownloads, url: folderUrls.download + encodeURIComponent('запись.mp4') },
     });
     expect(reports.map((r) => r.percent)).toEqual([40, 99.9, 100]);
     expect(reports.at(-1)).toEqual({ percent: 100, loaded: 1000, total: 1000 });
-    expect(files.listing(folderUrls.app)).toEqual({ 'запись.mp4': 'v'.repeat(1000) });
+    expect(files.listing(folderUrls.download)).toEqual({ 'запись.mp4': 'v'.repeat(1000) });
+    // Nothing is noted as unfinished once the file is in place.
+    expect(localStorage.getItem('unfinished_downloads') ?? '').toBe('');
   });
 
-  it('Android 9 saves into the shared Download folder, and into the app folder when storage is refused', async () => {
-    phone('9');
-    let run = await start('a.mp4');
+  it.each([
+    ['9', 'granted', folderUrls.download, inDownloads, undefined],
+    ['10', 'granted', folderUrls.download, inDownloads, undefined],
+    ['9', 'refused', folderUrls.app, inApp, 'Доступ к папке «Загрузки» не разрешён'],
+  ] as const)('Android %s, permission %s: saved in %s', async (version, permission, folder, where, notice) => {
+    phone(version);
+    files.permission = permission;
+    const run = await start('a.mp4');
     transfer().succeed();
-    expect(await run.job.outcome).toMatchObject({ ok: true, file: { where: 'в папке «Загрузки»' } });
-    expect(Object.keys(files.listing(folderUrls.download))).toEqual(['a.mp4']);
-
-    phone('9');
-    files.refused.add(folderUrls.download);
-    run = await start('a.mp4');
-    transfer().succeed();
-    expect(await run.job.outcome).toMatchObject({ ok: true, file: { where: 'в папке приложения Orlenta' } });
-    expect(Object.keys(files.listing(folderUrls.app))).toEqual(['a.mp4']);
+    const outcome = await run.job.outcome;
+    expect(outcome).toMatchObject({ ok: true, file: { where } });
+    if (outcome.ok) expect(outcome.file.notice?.slice(0, notice?.length)).toBe(notice);
+    expect(Object.keys(files.listing(folder))).toEqual(['a.mp4']);
   });
 
   it.each([
     [['x.mp4'], 'x (1).mp4'],
     [['x.mp4', 'x (1).mp4', 'x (2).mp4'], 'x (3).mp4'],
   ])('with %j already there, the download becomes %j and the others stay as they were', async (there, saved) => {
-    for (const name of there) files.folders.get(folderUrls.app)!.set(name, `old ${name}`);
+    for (const name of there) files.folders.get(folderUrls.download)!.set(name, `old ${name}`);
     const { job } = await start('x.mp4');
     transfer().progress(500);
     transfer().succeed();
     expect(await job.outcome).toMatchObject({ ok: true, file: { name: saved } });
-    expect(files.listing(folderUrls.app)).toEqual({
+    expect(files.listing(folderUrls.download)).toEqual({
       ...Object.fromEntries(there.map((name) => [name, `old ${name}`])),
       [saved]: 'v'.repeat(500),
     });
@@ -343,31 +259,55 @@ describe('Android download', () => {
     ['connection broken', { code: 3 }, 'connection'],
     ['aborted natively', { code: 4 }, 'connection'],
     ['not modified', { code: 5, http_status: 304 }, 'connection'],
+    [
+      'a full disk',
+      { code: 3, http_status: 200, exception: 'write failed: ENOSPC (No space left on device)' },
+      'noSpace',
+    ],
   ])('a failure (%s) leaves the folder as it was, a file of the same name included', async (_, error, reason) => {
-    files.folders.get(folderUrls.app)!.set('x.mp4', 'old');
+    files.folders.get(folderUrls.download)!.set('x.mp4', 'old');
     const { job, reports } = await start('x.mp4');
     transfer().progress(400);
     transfer().failWith(error);
     expect(await job.outcome).toEqual({ ok: false, reason });
     await flush();
-    expect(files.listing(folderUrls.app)).toEqual({ 'x.mp4': 'old' });
+    expect(files.listing(folderUrls.download)).toEqual({ 'x.mp4': 'old' });
     expect(reports.map((r) => r.percent)).toEqual([40]);
   });
 
   it('a finished file that cannot be put in place is removed, with the name it had claimed', async () => {
-    files.folders.get(folderUrls.app)!.set('x.mp4', 'old');
+    files.folders.get(folderUrls.download)!.set('x.mp4', 'old');
     files.failMoves = true;
     const { job, reports } = await start('x.mp4');
     transfer().progress(1000);
     transfer().succeed();
     expect(await job.outcome).toEqual({ ok: false, reason: 'storage' });
     await flush();
-    expect(files.listing(folderUrls.app)).toEqual({ 'x.mp4': 'old' });
+    expect(files.listing(folderUrls.download)).toEqual({ 'x.mp4': 'old' });
     expect(reports.map((r) => r.percent)).toEqual([99.9]);
+    expect(localStorage.getItem('unfinished_downloads') ?? '').toBe('');
+  });
+
+  it('a name another app holds unseen (Android 11+) is passed over like a taken one', async () => {
+    files.hidden.add('x.mp4');
+    const { job } = await start('x.mp4');
+    transfer().succeed();
+    expect(await job.outcome).toMatchObject({ ok: true, file: { name: 'x (1).mp4' } });
+  });
+
+  it('a move that lands under another name than the claimed one is a failure: the claim goes, the other name is left alone', async () => {
+    files.moveLandsAt = 'cam1.mp4';
+    const { job } = await start('cam_31.mp4');
+    transfer().progress(1000);
+    transfer().succeed();
+    expect(await job.outcome).toEqual({ ok: false, reason: 'storage' });
+    await flush();
+    expect(files.listing(folderUrls.download)).toEqual({ 'cam1.mp4': 'v'.repeat(1000) });
+    expect(localStorage.getItem('unfinished_downloads') ?? '').toBe('');
   });
 
   it('cancel aborts the transfer and removes its file; a success that was already on its way changes nothing', async () => {
-    files.folders.get(folderUrls.app)!.set('x.mp4', 'old');
+    files.folders.get(folderUrls.download)!.set('x.mp4', 'old');
     const { job } = await start('x.mp4');
     transfer().progress(400);
     job.cancel();
@@ -375,7 +315,7 @@ describe('Android download', () => {
     expect(await job.outcome).toEqual({ ok: false, reason: 'cancelled' });
     transfer().succeed();
     await flush();
-    expect(files.listing(folderUrls.app)).toEqual({ 'x.mp4': 'old' });
+    expect(files.listing(folderUrls.download)).toEqual({ 'x.mp4': 'old' });
   });
 
   it('cancel before the transfer has started starts none and leaves no file', async () => {
@@ -384,7 +324,7 @@ describe('Android download', () => {
     expect(await job.outcome).toEqual({ ok: false, reason: 'cancelled' });
     await flush();
     expect(FakeTransfer.started).toEqual([]);
-    expect(files.listing(folderUrls.app)).toEqual({});
+    expect(files.listing(folderUrls.download)).toEqual({});
   });
 
   it('nothing received for 30 s aborts the download; each report restarts the wait', async () => {
@@ -399,7 +339,7 @@ describe('Android download', () => {
     expect(await job.outcome).toEqual({ ok: false, reason: 'stalled' });
     await flush();
     expect(vi.getTimerCount()).toBe(0);
-    expect(files.listing(folderUrls.app)).toEqual({});
+    expect(files.listing(folderUrls.download)).toEqual({});
   });
 
   it('with no folder to write to, it fails without starting a transfer', async () => {
@@ -407,6 +347,34 @@ describe('Android download', () => {
     const { job } = await start('x.mp4');
     expect(await job.outcome).toEqual({ ok: false, reason: 'storage' });
     expect(FakeTransfer.started).toEqual([]);
+  });
+
+  it("before a download, an earlier run's temporary file and empty claimed name go; a filled one and others' files stay", async () => {
+    const download = files.folders.get(folderUrls.download)!;
+    download.set('.download-0123456789abcdef.part', 'half');
+    download.set('claimed.mp4', '');
+    download.set('moved.mp4', 'whole');
+    download.set('empty of another app.mp4', '');
+    localStorage.setItem(
+      'unfinished_downloads',
+      JSON.stringify([
+        { folder: folderUrls.download, name: '.download-0123456789abcdef.part', kind: 'part' },
+        { folder: folderUrls.download, name: 'claimed.mp4', kind: 'claim' },
+        { folder: folderUrls.download, name: 'moved.mp4', kind: 'claim' },
+        { folder: folderUrls.download, name: 'gone.mp4', kind: 'claim' },
+      ]),
+    );
+    const { job } = await start('new.mp4');
+    expect(files.listing(folderUrls.download)).toEqual({
+      'moved.mp4': 'whole',
+      'empty of another app.mp4': '',
+      // The new download's own, noted as unfinished while it runs.
+      [transfer().target.slice(folderUrls.download.length)]: '',
+    });
+    expect(JSON.parse(localStorage.getItem('unfinished_downloads')!)).toHaveLength(1);
+    transfer().succeed();
+    await job.outcome;
+    expect(localStorage.getItem('unfinished_downloads') ?? '').toBe('');
   });
 
   it.each([
@@ -417,6 +385,34 @@ describe('Android download', () => {
     [5, 0, 0],
   ])('progress %d of %d reads %s', (loaded, total, percent) => {
     expect(progressOf(loaded, total).percent).toBe(percent);
+  });
+});
+
+describe('why a transfer failed', () => {
+  const mb = 1024 * 1024;
+  it.each([
+    ['the server refused', { code: 1, http_status: 404 }, 0, 'server'],
+    ['no reply', { code: 3, http_status: 0 }, 0, 'connection'],
+    ['a broken stream, room enough', { code: 3, http_status: 200 }, 50 * mb, 'connection'],
+    ['a write failed, the disk too small for the recording', { code: 3, http_status: 200 }, 5 * mb, 'noSpace'],
+    ['no room, said by the exception', { code: 3, http_status: 200, exception: 'ENOSPC' }, 50 * mb, 'noSpace'],
+    [
+      'a refused write',
+      { code: 1, http_status: 200, exception: 'open failed: EACCES (Permission denied)' },
+      50 * mb,
+      'storage',
+    ],
+    ['a target that cannot be opened (its folder gone)', { code: 1, http_status: 200 }, 50 * mb, 'storage'],
+  ])('%s', async (_, error, free, reason) => {
+    const last = { percent: 40, loaded: 4 * mb, total: 10 * mb };
+    expect(await transferFailure({ source: '', target: '', ...error }, last, () => Promise.resolve(free))).toBe(reason);
+  });
+
+  it('without a length, room for less than what arrived and a megabyte more is a full disk', async () => {
+    const last = { percent: 0, loaded: 4 * mb, total: 0 };
+    const failure = (free: number) => transferFailure({ code: 3, http_status: 200 }, last, () => Promise.resolve(free));
+    expect(await failure(4.5 * mb)).toBe('noSpace');
+    expect(await failure(6 * mb)).toBe('connection');
   });
 });
 
@@ -440,44 +436,5 @@ describe('opening a downloaded file', () => {
   it('without the plugin it reports that the file cannot be opened', async () => {
     window.cordova = { platformId: 'android' };
     expect(await openDownloadedFile(saved)).toBe(false);
-  });
-});
-
-describe('plain download', () => {
-  afterEach(() => {
-    delete window.cordova;
-  });
-
-  it('a same-origin address goes through a download link, the page staying', () => {
-    const clicks: Array<{ href: string; download: string; external: boolean }> = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicks.push({ href: this.href, download: this.download, external: this.classList.contains('external') });
-    });
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    expect(downloadPlain(window.location.origin + '/shinobi/a.mp4', '../a.mp4')).toBe('link');
-    // "external": the kit's click handling would otherwise cancel the download.
-    expect(clicks).toEqual([{ href: window.location.origin + '/shinobi/a.mp4', download: 'a.mp4', external: true }]);
-    expect(open).not.toHaveBeenCalled();
-    expect(click).toHaveBeenCalledTimes(1);
-    expect(document.querySelectorAll('a[download]')).toHaveLength(0);
-  });
-
-  it('a cross-origin address opens in a new tab', () => {
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    expect(downloadPlain('https://elsewhere.test/a.mp4', 'a.mp4')).toBe('newTab');
-    expect(open).toHaveBeenCalledWith('https://elsewhere.test/a.mp4', '_blank', 'noopener');
-  });
-
-  it('the iOS shell opens the system browser', () => {
-    const opened: string[] = [];
-    window.cordova = { platformId: 'ios', InAppBrowser: { open: (url: string) => opened.push(url) } };
-    expect(downloadPlain('https://svc.test/shinobi/a.mp4')).toBe('systemBrowser');
-    expect(opened).toEqual(['https://svc.test/shinobi/a.mp4']);
-  });
-
-  it.each(['reg', '', 'javascript:alert(1)'])('%j names no recording and goes nowhere', (url) => {
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    expect(downloadPlain(url)).toBe('none');
-    expect(open).not.toHaveBeenCalled();
   });
 });

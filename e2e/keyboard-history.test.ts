@@ -1,0 +1,241 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { newAppContext, routeService, serviceOrigin, transitionsEnded } from './support/browser';
+import type { TestServer } from './support/server';
+import { withBuiltApp } from './support/suite';
+import { accountFor } from './videoMedia';
+import { button } from './support/screen';
+
+// The range picker from the keyboard alone, the browser's own Back and
+// Forward through the screens, and names for every icon (axe-core, and a
+// check that the kit's font icons are hidden from assistive technology).
+
+let browser: Browser;
+let app: TestServer;
+
+withBuiltApp((b, a) => {
+  browser = b;
+  app = a;
+});
+
+// Evaluated through the browser's debugging channel, as the page's policy allows no script it does not name.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const firstButton = (page: Page, name: string) => button(page, name).first();
+
+const openCalendar = ':is(.calendar-sheet, .calendar-popover).modal-in';
+
+/** A desktop page whose service signs in while `state.signedIn` is on, and lists one recording. */
+async function openApp(state: { signedIn: boolean }): Promise<Page> {
+  const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await routeService(page, serviceOrigin, (request) => {
+    if (request.path === '/api/shinobi.php') {
+      return JSON.stringify(
+        state.signedIn
+          ? { status: 'true', user_id: '7', login: 'demo', version: '1.0', message: '', ...accountFor(app.origin) }
+          : { status: 'false' },
+      );
+    }
+    if (request.path.startsWith('/archive/'))
+      return JSON.stringify([[{ filename: 'a.mp4', size: 1, href: 'recordings/rec1.mp4' }]]);
+    return undefined;
+  });
+  return page;
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { className: el?.className ?? '', date: el?.dataset.date ?? '', value: el?.getAttribute('aria-valuenow') };
+  });
+
+/** The kit's data-date of a day: year, month from 0, day. */
+const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+
+describe('the range picker from the keyboard alone', () => {
+  it('opens on Enter and Alt+Down, moves by day and month, sets the time on its wheels, and closes by "Готово" and Escape', async () => {
+    const page = await openApp({ signedIn: true });
+    await page.goto(app.origin + '/');
+    await firstButton(page, 'Архив').click();
+    const start = page.locator('.range-start input');
+    await start.focus();
+    await page.keyboard.press('Enter');
+    await page.locator(openCalendar).waitFor();
+    await transitionsEnded(page);
+    const today = await page.evaluate(() => new Date().toDateString());
+    const base = new Date(today);
+    expect((await focused(page)).date).toBe(dayKey(base));
+
+    // A day on, then picked.
+    await page.keyboard.press('ArrowRight');
+    await transitionsEnded(page);
+    const tomorrow = new Date(base);
+    tomorrow.setDate(base.getDate() + 1);
+    await expect.poll(async () => (await focused(page)).date).toBe(dayKey(tomorrow));
+    await page.keyboard.press('Enter');
+    const picked = await page.evaluate(() => localStorage.getItem('startDate'));
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(picked?.slice(0, 10)).toBe(
+      `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`,
+    );
+
+    // The time: its wheels take Up and Down, Enter sets it.
+    await page.locator(`${openCalendar} .calendar-time-selector a`).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(page)).className).toContain('picker-column');
+    const hourBefore = Number((await focused(page)).value);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(Number((await focused(page)).value)).toBe((hourBefore + 2) % 24);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('startDate')?.slice(11, 13)))
+      .toBe(pad((hourBefore + 2) % 24));
+
+    // The close control, reached by Tab, says "Готово"; the focus goes back to the field.
+    const close = page.locator(`${openCalendar} .calendar-close`);
+    expect((await close.textContent())?.trim()).toBe('Готово');
+    for (let i = 0; i < 60 && !(await close.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.locator(openCalendar).waitFor({ state: 'detached' });
+    await expect.poll(() => start.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // The end field opens on Alt+Down; Page Down turns to the next month; Escape closes.
+    const end = page.locator('.range-end input');
+    await end.focus();
+    await page.keyboard.press('Alt+ArrowDown');
+    await page.locator(openCalendar).waitFor();
+    await transitionsEnded(page);
+    await page.keyboard.press('PageDown');
+    const nextMonth = new Date(base);
+    nextMonth.setMonth(base.getMonth() + 1);
+    if (nextMonth.getDate() !== base.getDate()) nextMonth.setDate(0);
+    await expect.poll(async () => (await focused(page)).date).toBe(dayKey(nextMonth));
+    await page.keyboard.press('Space');
+    expect(await page.evaluate(() => localStorage.getItem('endDate')?.slice(0, 7))).toBe(
+      `${nextMonth.getFullYear()}-${pad(nextMonth.getMonth() + 1)}`,
+    );
+    await page.keyboard.press('Escape');
+    await page.locator(openCalendar).waitFor({ state: 'detached' });
+  });
+});
+
+describe("the browser's Back and Forward", () => {
+  it('step back through each screen as the back button does, stay at "/", and never sign the user out', async () => {
+    const state = { signedIn: false };
+    const page = await openApp(state);
+    await page.goto(app.origin + '/');
+    await page.locator('.login-screen.modal-in .enter-submit').waitFor();
+    const shown = (selector: string) => page.locator(selector).first().isVisible();
+    const back = async () => {
+      await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+      await transitionsEnded(page);
+    };
+
+    // The agreement goes back to the login screen.
+    await page.locator('.enter-register').click();
+    await page.locator('.soglashenie').waitFor();
+    await back();
+    await page.locator('.login-screen.modal-in').waitFor();
+    expect(await shown('.soglashenie')).toBe(false);
+
+    state.signedIn = true;
+    await page.locator('.keypad-key').first().click();
+    await page.locator('.enter-submit').click();
+    await firstButton(page, 'Кавелон онлайн').waitFor();
+
+    // Live view → main menu.
+    await firstButton(page, 'Камера онлайн').click();
+    await page.locator('#hls_video').waitFor();
+    await back();
+    await firstButton(page, 'Кавелон онлайн').waitFor();
+    expect(await page.locator('#hls_video').count()).toBe(0);
+
+    // Archive with its calendar open: the calendar closes first, then the archive.
+    await firstButton(page, 'Архив').click();
+    await page.locator('.range-start input').click();
+    await page.locator(openCalendar).waitFor();
+    await back();
+    await page.locator(openCalendar).waitFor({ state: 'detached' });
+    expect(await shown('.arhiv')).toBe(true);
+    await back();
+    await firstButton(page, 'Кавелон онлайн').waitFor();
+    expect(await page.locator('.arhiv').count()).toBe(0);
+
+    // The side panel closes on Back.
+    await page.locator('.menu-open').click();
+    await page.locator('.panel.panel-in').waitFor();
+    await back();
+    await page.locator('.panel.panel-in').waitFor({ state: 'detached' });
+
+    // Forward has nothing to replay: still the main menu, signed in.
+    await page.goForward().catch(() => undefined);
+    await transitionsEnded(page);
+    expect(await shown('.MainMenu')).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // From the main menu Back leaves the app, as the back button would.
+    state.signedIn = false;
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
+
+/** Controls and images without a name (axe-core), and kit font icons a screen reader would read out. */
+async function unnamed(page: Page): Promise<string[]> {
+  await transitionsEnded(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    interface AxeResult {
+      violations: { id: string; nodes: { target: string[] }[] }[];
+    }
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResult> } }).axe;
+    const found = await axe.run(document, {
+      runOnly: ['button-name', 'link-name', 'image-alt', 'svg-img-alt', 'role-img-alt', 'input-button-name', 'label'],
+    });
+    const nameless = found.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    // The kit's icons are letters of an icon font: each must be hidden, or its ligature ("chevron_left_md") is read out.
+    const spoken = [...document.querySelectorAll('i.icon, i[class*="icon-"]')]
+      .filter((icon) => icon.getClientRects().length > 0 && !icon.closest('[aria-hidden="true"]'))
+      .map((icon) => `font icon read out: ${icon.className}`);
+    return [...nameless, ...spoken];
+  });
+}
+
+describe('icons have names', () => {
+  it('axe finds no control or image without a name, and every kit font icon is hidden, on the screens with icons', async () => {
+    const state = { signedIn: false };
+    const page = await openApp(state);
+    await page.goto(app.origin + '/');
+    await page.locator('.login-screen.modal-in .enter-submit').waitFor();
+    const findings: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      const found = await unnamed(page);
+      if (found.length) findings[name] = found;
+    };
+    await check('login');
+    await page.locator('.enter-register').click();
+    await page.locator('.soglashenie').waitFor();
+    await check('agreement');
+    await page.goBack();
+    await page.locator('.login-screen.modal-in').waitFor();
+
+    state.signedIn = true;
+    await page.locator('.keypad-key').first().click();
+    await page.locator('.enter-submit').click();
+    await firstButton(page, 'Архив').waitFor();
+    await check('main menu');
+    await firstButton(page, 'Архив').click();
+    await page.locator('.range-start input').click();
+    await page.locator(openCalendar).waitFor();
+    await check('calendar');
+    await page.locator(`${openCalendar} .calendar-time-selector a`).click();
+    await page.locator('.calendar-time-picker-popover.modal-in').waitFor();
+    await check('time wheels');
+    expect(findings).toEqual({});
+  });
+});
