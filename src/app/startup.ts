@@ -30,6 +30,9 @@ export function waitForDevice(): Promise<void> {
   if (platform !== '' && platform !== 'browser') return Promise.resolve();
   return new Promise<void>((resolve) => {
     let done = false;
+    // Both are set below; a report that came earlier completes the wait from
+    // inside onDeviceReady (Cordova's report is sticky), before either is.
+    let stopListening = (): void => {};
     let cancelCheck = (): void => {};
     const complete = (): void => {
       if (done) return;
@@ -40,7 +43,11 @@ export function waitForDevice(): Promise<void> {
     };
     // No report and no device record: the wait goes on until a report comes
     // (the silence watch of startApp tells the user meanwhile).
-    const stopListening = onDeviceReady(complete, { once: true });
+    stopListening = onDeviceReady(complete, { once: true });
+    if (done) {
+      stopListening();
+      return;
+    }
     cancelCheck = after(deviceCheckDelayMs, () => {
       if (inDeviceShell() && deviceRecord() !== null) complete();
     });
