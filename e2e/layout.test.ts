@@ -90,7 +90,9 @@ function problemsOf(page: Page, selectors: string[]): Promise<string[]> {
       }
     }
     // No text cut in a row or a button anywhere on the screen.
-    for (const el of document.querySelectorAll<HTMLElement>('.button, .actions-button-text, .actions-label')) {
+    for (const el of document.querySelectorAll<HTMLElement>(
+      '.button, .actions-button-text, .actions-label, .current-month-value, .current-year-value',
+    )) {
       if (el.getClientRects().length === 0) continue;
       if (el.scrollWidth > el.clientWidth + 1)
         problems.push(`${describe(el)} is cut: ${el.scrollWidth} > ${el.clientWidth}`);
@@ -142,9 +144,9 @@ describe('every screen whole on every shape', () => {
     await page.goto(app.origin + '/');
     await page.locator('.login-screen.modal-in .enter-submit').waitFor();
     expect(await page.evaluate((look) => document.documentElement.classList.contains(look), look)).toBe(true);
-    // Above the keypad (not beside it, as on a phone held sideways), the password field lines up with its outer edges.
+    // Above the keypad (not beside it, as on a phone held sideways), the password field's visible box (its row, which both looks draw) lines up with its outer edges.
     const edges = await page.evaluate(() => {
-      const field = document.querySelector('.enter-form > ul')!.getBoundingClientRect();
+      const field = document.querySelector('.enter-form .item-content')!.getBoundingClientRect();
       const keys = [...document.querySelectorAll('.keypad-key')].map((key) => key.getBoundingClientRect());
       if (field.bottom > Math.min(...keys.map((k) => k.top))) return [0, 0];
       const left = Math.min(...keys.map((k) => k.left));
@@ -158,7 +160,7 @@ describe('every screen whole on every shape', () => {
     await tap(page.locator('.keypad-key').first());
     await tap(page.locator('.enter-submit'));
     await firstButton(page, 'Кавелон онлайн').waitFor();
-    await screen('main-menu', ['.MainMenu .button']);
+    await screen('main-menu', ['.MainMenu .button', '.menu-bar .link']);
 
     await tap(firstButton(page, 'Камера онлайн'));
     await page.locator('#hls_video').waitFor();
@@ -188,6 +190,8 @@ describe('every screen whole on every shape', () => {
       '.range-start input',
       `${openCalendar} .calendar-day-today`,
       `${openCalendar} .calendar-close`,
+      `${openCalendar} .current-month-value`,
+      `${openCalendar} .current-year-value`,
     ]);
     await tap(page.locator(`${openCalendar} .calendar-close`));
     await page.locator(openCalendar).waitFor({ state: 'detached' });
