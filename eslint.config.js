@@ -237,15 +237,4 @@ export default tseslint.config(
     rules: boundaryRules([], zone),
   })),
   ...effects.map((effect) => ({ files: [effect.module], rules: boundaryRules([effect], zoneOf(effect.module)) })),
-  // TEMPORARY: the download code is being rewritten onto the clock module's
-  // timers; until it lands it keeps its own setTimeout for the stall watch.
-  // Remove this entry once src/video/downloads*.ts passes without it.
-  {
-    files: ['src/video/downloads*.ts'],
-    ignores: [tests],
-    rules: boundaryRules(
-      effects.filter((effect) => effect.module === 'src/app/clock.ts'),
-      zoneOf('src/video/downloads.ts'),
-    ),
-  },
 );
