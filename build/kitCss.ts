@@ -7,14 +7,26 @@
 // `:has()` selectors: each DOM change under such a selector's subject makes
 // the browser re-check it, which made style recalculation the largest cost of
 // a tap. The app never creates push popups or push sheets, toggles, search
-// bars, sub-navbars or tab bars, so rules for those are dropped; icon-only
-// links always carry the kit's `icon-only` class here (framework7-vue's
+// bars, sub-navbars, tab bars, or list-item checkboxes and radios (its one
+// checkbox is the plain kind), so rules for those are dropped; the list-item
+// checkbox's `label.item-checkbox input ~ * .icon-checkbox` alone made each
+// insertion into a page restyle the page's whole content. Icon-only links
+// always carry the kit's `icon-only` class here (framework7-vue's
 // `icon-only` prop, or the class written out), so the `:has()` fallbacks
 // that recognise an icon link by its lone child are dropped from those
 // selectors. Rules the app can match are kept exactly as they are.
 
 /** Class names of kit parts the app never puts in the document. */
-const unusedParts = ['popup-push', 'sheet-modal-push', 'toggle', 'searchbar', 'subnavbar', 'tabbar'];
+const unusedParts = [
+  'popup-push',
+  'sheet-modal-push',
+  'toggle',
+  'searchbar',
+  'subnavbar',
+  'tabbar',
+  'item-checkbox',
+  'item-radio',
+];
 
 const unusedClass = new RegExp(`\\.(?:${unusedParts.join('|')})(?![\\w])|\\.(?:${unusedParts.join('|')})-[\\w-]+`);
 
