@@ -32,7 +32,6 @@ vi.mock('./hlsLibrary', async (original) => {
 });
 
 const { default: HlsPlayer } = await import('./HlsPlayer.vue');
-const { dropStartedPlayer, startLivePlayer, takeStartedPlayer } = await import('./liveStart');
 
 const live = () => created.filter((c) => !c.destroyed).map((c) => c.src);
 
@@ -99,48 +98,5 @@ describe('HlsPlayer', () => {
     expect(exposed.videoPlayer).toBe(wrapper.find('video').element);
     exposed.stop();
     expect(live()).toEqual([]);
-  });
-
-  describe('with the stream started at the tap', () => {
-    const startAt = (src: string) => startLivePlayer(() => ({ src, autoPlay: true, muted: false, stop: false }));
-
-    it('takes the started element and its stream over, follows its own props and stops it when removed', async () => {
-      startAt('https://s/a.m3u8');
-      await flushPromises();
-      expect(live()).toEqual(['https://s/a.m3u8']);
-      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/a.m3u8' } });
-      await flushPromises();
-      // The same stream goes on in the page's one player element: nothing is started twice.
-      expect(created).toHaveLength(1);
-      expect(document.querySelectorAll('video')).toHaveLength(0);
-      expect(wrapper.findAll('video').map((v) => v.element.id)).toEqual(['hls_video']);
-      await wrapper.setProps({ stop: true });
-      expect(live()).toEqual([]);
-      await wrapper.setProps({ stop: false, src: 'https://s/b.m3u8' });
-      await flushPromises();
-      expect(live()).toEqual(['https://s/b.m3u8']);
-      wrapper.unmount();
-      expect(live()).toEqual([]);
-      // Removed, the player keeps nothing: the next one starts afresh.
-      expect(takeStartedPlayer('https://s/b.m3u8')).toBeNull();
-    });
-
-    it('stops a stream started for another address and plays its own', async () => {
-      startAt('https://s/a.m3u8');
-      await flushPromises();
-      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/b.m3u8' } });
-      await flushPromises();
-      expect(live()).toEqual(['https://s/b.m3u8']);
-      wrapper.unmount();
-    });
-
-    it('a second tap before any player mounts replaces the first stream', async () => {
-      startAt('https://s/a.m3u8');
-      startAt('https://s/b.m3u8');
-      await flushPromises();
-      expect(live()).toEqual(['https://s/b.m3u8']);
-      dropStartedPlayer();
-      expect(live()).toEqual([]);
-    });
   });
 });

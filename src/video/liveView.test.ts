@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readSetting, writeSetting } from '../app/storage';
 import { resetViewState, setFlagsForTest, viewState } from '../app/viewState';
-import { takeStartedPlayer } from './liveStart';
 import { backToMenu, liveView, openArchive, signOut, switchCamera, watchCarWash, watchOwnCamera } from './liveView';
 
 const flags = () => ({
@@ -12,7 +11,6 @@ const flags = () => ({
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   localStorage.clear();
   resetViewState();
   setFlagsForTest({ showLogin: false, showMenuBar: true, showMainMenu: true });
@@ -22,18 +20,11 @@ beforeEach(() => {
   writeSetting('api1', 'https://s/cam2.m3u8');
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('main menu', () => {
   it('"Кавелон онлайн": the car wash stream, only "меню" in the row', () => {
     writeSetting('quantity', '2');
     watchCarWash();
     expect(liveView).toEqual({ liveSource: 'https://s/wash.m3u8', liveStopped: false, showCameraButtons: false });
-    // The player's stream starts at once; the view changes in the next task.
-    expect(flags().showMainMenu).toBe(true);
-    vi.runAllTimers();
     expect(flags()).toEqual({ showMainMenu: false, showPlayer: true, showPlayerControls: true, showArchive: false });
   });
 
@@ -54,17 +45,6 @@ describe('main menu', () => {
     openArchive();
     expect(flags()).toEqual({ showMainMenu: false, showPlayer: false, showPlayerControls: true, showArchive: true });
     expect(liveView).toEqual({ liveSource: 'old', liveStopped: true, showCameraButtons: false });
-  });
-
-  it.each([
-    ['"Архив"', openArchive, { showMainMenu: false, showPlayer: false, showPlayerControls: true, showArchive: true }],
-    ['"меню"', backToMenu, { showMainMenu: true, showPlayer: false, showPlayerControls: false, showArchive: false }],
-  ])('%s before the live view shows: the live view never shows and its stream is let go of', (_, action, after) => {
-    watchCarWash();
-    action();
-    vi.runAllTimers();
-    expect(flags()).toEqual(after);
-    expect(takeStartedPlayer('https://s/wash.m3u8')).toBeNull();
   });
 
   it('an absent address gives an empty source', () => {
@@ -97,7 +77,6 @@ describe('control row', () => {
       writeSetting('startDate', '2025-01-01T00:00:00');
       writeSetting('endDate', '2025-01-02T00:00:00');
       enter();
-      vi.runAllTimers();
       backToMenu();
       expect(liveView.liveStopped).toBe(true);
       expect(flags()).toEqual({ showMainMenu: true, showPlayer: false, showPlayerControls: false, showArchive: false });

@@ -2,8 +2,6 @@ import { reactive } from 'vue';
 import { logout } from '../account/signIn';
 import { readSetting, writeSetting } from '../app/storage';
 import { backToMainMenu, enterArchive, enterLiveView, setArchiveHasSecondCamera } from '../app/viewState';
-import { after } from '../app/clock';
-import { dropStartedPlayer, startLivePlayer } from './liveStart';
 
 // The live view's state, owned by `home` for its lifetime, never stored,
 // and what the main menu's and the control row's buttons do. Every stored
@@ -23,7 +21,7 @@ export function watchCarWash(): void {
   liveView.showCameraButtons = false;
   liveView.liveStopped = false;
   liveView.liveSource = stored('kavelon');
-  startLiveView();
+  enterLiveView();
 }
 
 /** "Камера онлайн": camera 1; with two cameras the row offers both. */
@@ -31,33 +29,11 @@ export function watchOwnCamera(): void {
   liveView.showCameraButtons = hasTwoCameras();
   liveView.liveStopped = false;
   liveView.liveSource = stored('api');
-  startLiveView();
-}
-
-let cancelViewChange = (): void => undefined;
-
-/**
- * The player's element and stream first, the view change in the next task:
- * the element begins loading in a task of its own, queued when its source
- * is set, which then runs before the menu is replaced by the live view and
- * its style and layout, so the stream is fetched and decoded meanwhile.
- * The props are the ones `home` gives the live view's player.
- */
-function startLiveView(): void {
-  cancelViewChange();
-  startLivePlayer(() => ({ src: liveView.liveSource, autoPlay: true, muted: false, stop: liveView.liveStopped }));
-  cancelViewChange = after(0, enterLiveView);
-}
-
-/** Another action comes before the live view shows: it does not show, and its stream stops. */
-function leaveStartingLiveView(): void {
-  cancelViewChange();
-  dropStartedPlayer();
+  enterLiveView();
 }
 
 /** "Архив". */
 export function openArchive(): void {
-  leaveStartingLiveView();
   setArchiveHasSecondCamera(hasTwoCameras());
   enterArchive();
   liveView.showCameraButtons = false;
@@ -65,7 +41,6 @@ export function openArchive(): void {
 
 /** "Выйти". */
 export function signOut(): void {
-  leaveStartingLiveView();
   logout();
 }
 
@@ -76,7 +51,6 @@ export function switchCamera(camera: 1 | 2): void {
 
 /** "меню": stops the player, back to the main menu, the archive range emptied. */
 export function backToMenu(): void {
-  leaveStartingLiveView();
   liveView.liveStopped = true;
   backToMainMenu();
   writeSetting('startDate', '');
