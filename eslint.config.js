@@ -4,6 +4,22 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
+import {
+  cordovaMembers,
+  sharedEventNames,
+  shellDocumentEvents,
+  shellGlobals,
+  shellNavigatorMembers,
+} from './build/shellGlobals.mjs';
+
+const distinctiveShellNames = [
+  ...shellGlobals.filter((global) => global.distinctive).map((global) => global.name),
+  ...cordovaMembers.filter((member) => member.distinctive).map((member) => member.path.split('.').at(-1)),
+  'splashscreen',
+];
+const shellOnlyEvents = shellDocumentEvents.filter((name) => !sharedEventNames.includes(name));
+/** Objects whose casts would let a shell global or a timer pass unnamed. */
+const castGlobalObjects = ['window', 'globalThis', 'self', 'navigator'];
 
 // Each effect of the app has one module; everywhere else in src/ the effect
 // goes through that module, so that tests can replace it in one place.
@@ -27,11 +43,46 @@ const effects = [
   },
   {
     module: 'src/app/device.ts',
-    why: 'the device shell is read through src/app/device.ts',
-    globals: ['cordova', 'device', 'FileTransfer', 'resolveLocalFileSystemURL', 'StatusBar'],
-    navigator: ['app', 'splashscreen'],
-    // The shell's own names, on whatever object they are read from.
-    syntax: ['MemberExpression[property.name=/^(FileTransfer|resolveLocalFileSystemURL|StatusBar|splashscreen)$/]'],
+    why: 'the device shell and its events are reached through src/app/device.ts',
+    globals: shellGlobals.map((global) => global.name),
+    navigator: shellNavigatorMembers,
+    syntax: [
+      // The shell's own names, on whatever object they are read from.
+      `MemberExpression[property.name=/^(${distinctiveShellNames.join('|')})$/]`,
+      // Cordova's events on the document, and its button events on any object.
+      `CallExpression[callee.property.name=/^(add|remove)EventListener$/]:matches([callee.object.name='document'], [callee.object.property.name='document'])[arguments.0.value=/^(${shellDocumentEvents.join('|')})$/]`,
+      `CallExpression[callee.property.name=/^(add|remove)EventListener$/]:not([callee.object.name='document'], [callee.object.property.name='document'])[arguments.0.value=/^(${shellOnlyEvents.join('|')})$/]`,
+      // A cast hides a global's name from the rules above: (window as X).cordova.
+      ...castGlobalObjects.flatMap((name) => [
+        `TSAsExpression[expression.name='${name}']`,
+        `TSTypeAssertion[expression.name='${name}']`,
+      ]),
+    ],
+  },
+  {
+    module: 'src/app/clock.ts',
+    why: 'timers and the current time go through src/app/clock.ts (now, after, every, nextFrame, whenIdle)',
+    globals: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'queueMicrotask',
+    ],
+    objects: [
+      { object: 'Date', property: 'now' },
+      { object: 'performance', property: 'now' },
+    ],
+    syntax: [
+      "NewExpression[callee.name='Date'][arguments.length=0]",
+      // Date() called without new is the current time as a text.
+      "CallExpression[callee.name='Date']",
+      "MemberExpression[object.property.name='Date'][property.name='now']",
+    ],
   },
 ];
 
@@ -46,10 +97,11 @@ const zones = [
   {
     files: ['src/service/**/*.ts'],
     ignores: [],
-    why: 'the service client imports only its own modules and src/app/config.ts',
+    why: 'the service client imports only its own modules, src/app/config.ts and src/app/clock.ts',
     imports: [
       '../app/*',
       '!../app/config',
+      '!../app/clock',
       '../account/*',
       '../video/*',
       'vue',
@@ -58,7 +110,7 @@ const zones = [
       'framework7-vue',
     ],
     // esquery reads a regular expression up to its first "/", so "/" is written \x2F.
-    dynamic: '^(\\.\\.\\x2F(account|video)\\x2F|\\.\\.\\x2Fapp\\x2F(?!config$)|vue$|framework7)',
+    dynamic: '^(\\.\\.\\x2F(account|video)\\x2F|\\.\\.\\x2Fapp\\x2F(?!(config|clock)$)|vue$|framework7)',
   },
   {
     files: ['src/app/**/*.{ts,vue}'],
@@ -66,6 +118,27 @@ const zones = [
     why: 'the core of src/app imports no screen; home.vue, routes.ts and main.ts put them together',
     imports: ['../account/*', '../video/*'],
     dynamic: '^\\.\\.\\x2F(account|video)\\x2F',
+  },
+  {
+    files: ['src/account/**/*.{ts,vue}'],
+    ignores: [],
+    why: 'src/account imports src/app and src/service, never src/video',
+    imports: ['../video/*'],
+    dynamic: '^\\.\\.\\x2Fvideo\\x2F',
+  },
+  {
+    files: ['src/video/**/*.{ts,vue}'],
+    ignores: ['src/video/liveView.ts'],
+    why: 'src/video imports src/app and src/service; only liveView.ts takes sign-out from src/account',
+    imports: ['../account/*'],
+    dynamic: '^\\.\\.\\x2Faccount\\x2F',
+  },
+  {
+    files: ['src/video/liveView.ts'],
+    ignores: [],
+    why: 'liveView.ts takes only sign-out (signIn.ts) from src/account',
+    imports: ['../account/*', '!../account/signIn'],
+    dynamic: '^\\.\\.\\x2Faccount\\x2F(?!signIn$)',
   },
 ];
 
@@ -82,6 +155,7 @@ function boundaryRules(allowed, zone) {
   const properties = barred.flatMap((effect) => [
     ...effect.globals.flatMap((property) => globalObjects.map((object) => ({ object, property, message: effect.why }))),
     ...(effect.navigator ?? []).map((property) => ({ object: 'navigator', property, message: effect.why })),
+    ...(effect.objects ?? []).map(({ object, property }) => ({ object, property, message: effect.why })),
   ]);
   const syntax = barred.flatMap((effect) =>
     (effect.syntax ?? []).map((selector) => ({ selector, message: effect.why })),

@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/global-setup.ts'],
+    // Closes each test's browser contexts and phones after it.
+    setupFiles: ['e2e/support/setup.ts'],
     testTimeout: 60_000,
     // A state the page reaches "soon" can take seconds on a busy machine: each
     // poll is a round trip to Chromium, and the page's own work waits for the CPU.

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { cordovaMembers, shellGlobals } from './shellGlobals.mjs';
 
 // Readers for the checks that keep the Cordova project (phone/) consistent
 // with the app: its config.xml through Cordova's own parser, the plugins the
@@ -115,21 +116,23 @@ export function platformHrefs(
   return paths.flatMap((p) => config.doc.findall(p).map((e) => e.attrib[attribute] ?? ''));
 }
 
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const onGlobal = '\\b(?:window|globalThis|self)\\??\\.';
+
 /**
- * The plugins the app's code reaches, by the global each one defines. A
- * global of a Cordova plugin that is not in this table is caught by
+ * The plugins the app's code reaches, by the global or `cordova` member each
+ * one defines (build/shellGlobals.mjs, the list lint reads too). A global of
+ * a Cordova plugin that is not in that list is caught by
  * `unknownPluginGlobals`.
  */
 export const pluginGlobals: { plugin: string; pattern: RegExp }[] = [
-  { plugin: 'cordova-plugin-device', pattern: /\bwindow\.device\b/ },
-  { plugin: 'cordova-plugin-inappbrowser', pattern: /\bInAppBrowser\b/ },
-  {
-    plugin: 'cordova-plugin-file',
-    pattern: /\bresolveLocalFileSystemURL\b|\bcordova\??\.file\b|\brequestFileSystem\b/,
-  },
-  { plugin: 'cordova-plugin-file-transfer', pattern: /\bFileTransfer\b/ },
-  { plugin: 'cordova-plugin-statusbar', pattern: /\bwindow\.StatusBar\b/ },
-  { plugin: 'cordova-plugin-file-opener2', pattern: /\bplugins\??\.fileOpener2\b/ },
+  ...shellGlobals.flatMap(({ name, plugin }) =>
+    plugin ? [{ plugin, pattern: new RegExp(`${onGlobal}${escaped(name)}\\b`) }] : [],
+  ),
+  ...cordovaMembers.map(({ path, plugin }) => ({
+    plugin,
+    pattern: new RegExp(`\\bcordova\\??\\.${path.split('.').map(escaped).join('\\??\\.')}\\b`),
+  })),
 ];
 
 /** The app's own source files (tests left out). */

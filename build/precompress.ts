@@ -17,22 +17,24 @@ export function precompressFolder(folder: string): number {
   let written = 0;
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) {
-      written += precompressFolder(path);
-      continue;
-    }
-    if (!compressible.test(entry.name) || statSync(path).size < smallest) continue;
-    const content = readFileSync(path);
-    writeFileSync(
-      `${path}.br`,
-      brotliCompressSync(content, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
-      }),
-    );
-    writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
-    written += 1;
+    if (entry.isDirectory()) written += precompressFolder(path);
+    else if (precompressFile(path)) written += 1;
   }
   return written;
+}
+
+/** Writes the brotli and gzip copies of one file, if it is worth compressing; true when it did. */
+export function precompressFile(path: string): boolean {
+  if (!compressible.test(path) || statSync(path).size < smallest) return false;
+  const content = readFileSync(path);
+  writeFileSync(
+    `${path}.br`,
+    brotliCompressSync(content, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+    }),
+  );
+  writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+  return true;
 }
 
 /** The Vite step: compresses the output folder once the build has written it. */

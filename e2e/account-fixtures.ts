@@ -1,4 +1,3 @@
-import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   collectConsole,
@@ -89,13 +88,6 @@ export async function repliesHandled(page: Page): Promise<void> {
   });
 }
 
-/** Waits for the page's next two frames: what a click set in motion has been drawn. */
-export async function framesDrawn(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-}
-
 /** Chromium and the built app for the test file's tests, and the way to open the app. */
 export function accountSuite(handlers: Handler[] = []): AccountSuite {
   let browser: Browser | undefined;
@@ -166,37 +158,6 @@ export function sentWithStatus(recorded: RecordedRequest[], status: string): unk
 /** Bodies sent to a path. */
 export function sentTo(recorded: RecordedRequest[], path: string): unknown[] {
   return recorded.filter((r) => r.path.split('?')[0] === path).map((r) => JSON.parse(r.body || 'null') as unknown);
-}
-
-const openDialog = '.dialog.modal-in';
-
-/** Waits for the kit's dialog on top and gives its text. */
-export async function dialogText(page: Page): Promise<string> {
-  const dialog = page.locator(openDialog).last();
-  await dialog.waitFor({ state: 'visible' });
-  return (await dialog.locator('.dialog-text').textContent()) ?? '';
-}
-
-/** Taps a button of the dialog on top and waits for that dialog to go. */
-export async function dialogButton(page: Page, text: string): Promise<void> {
-  const dialog = page.locator(openDialog).last();
-  await dialog.waitFor({ state: 'visible' });
-  const handle = await dialog.elementHandle();
-  await dialog.locator('.dialog-button', { hasText: text }).click();
-  await page.waitForFunction((el) => !el?.classList.contains('modal-in'), handle);
-}
-
-/** Expects the dialog on top to say `text`, then taps its `button`. */
-export async function answerDialog(page: Page, text: string, button = 'OK'): Promise<void> {
-  expect(await dialogText(page)).toBe(text);
-  await dialogButton(page, button);
-}
-
-/** Types into the open prompt and taps OK. */
-export async function answerPrompt(page: Page, text: string, value: string): Promise<void> {
-  expect(await dialogText(page)).toBe(text);
-  await page.locator(`${openDialog} input`).last().fill(value);
-  await dialogButton(page, 'OK');
 }
 
 /** Messages of the platform's plain alert box, each accepted at once. */

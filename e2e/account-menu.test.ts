@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serviceOrigin, type RecordedRequest } from './support/browser';
-import {
-  accountSuite,
-  answerDialog,
-  answerPrompt,
-  dialogButton,
-  dialogText,
-  framesDrawn,
-  repliesHandled,
-  sentTo,
-  sentWithStatus,
-  type FakeReplies,
-} from './account-fixtures';
+import { accountSuite, repliesHandled, sentTo, sentWithStatus, type FakeReplies } from './account-fixtures';
+import { answerDialog, answerPrompt, dialogButton, dialogText, framesDrawn } from './support/screen';
 
 const suite = accountSuite();
 
@@ -121,7 +111,6 @@ describe('menu bar', () => {
     await framesDrawn(page);
     expect(page.url()).toBe(suite.origin() + '/');
     expect(await page.locator('.dialog.modal-in, .panel-in').count()).toBe(0);
-    await page.context().close();
   });
 
   it('without a notice: no badge, and the bell does nothing', async () => {
@@ -131,7 +120,6 @@ describe('menu bar', () => {
     await framesDrawn(page);
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
     expect(sentWithStatus(recorded, 'message')).toEqual([]);
-    await page.context().close();
   });
 
   it('a notice with markup is shown as text; OK reports it, then opens the package page in the view and in the system browser', async () => {
@@ -159,7 +147,6 @@ describe('menu bar', () => {
     expect(sentWithStatus(recorded, 'message')).toEqual([{ status: 'message', loginMenu: 'ivanov', login: 'ivanov' }]);
     await page.waitForURL(packagePage);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
-    await page.context().close();
   });
 
   it('a failed "message" request opens nothing', async () => {
@@ -171,7 +158,6 @@ describe('menu bar', () => {
     await framesDrawn(page);
     expect(events).toEqual([]);
     expect(page.url()).toBe(suite.origin() + '/');
-    await page.context().close();
   });
 
   it('shares the app by its picture', async () => {
@@ -184,7 +170,6 @@ describe('menu bar', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(512);
     expect(await picture.evaluate((img: HTMLImageElement) => img.offsetWidth)).toBe(200);
     await dialogButton(page, 'OK');
-    await page.context().close();
   });
 });
 
@@ -205,7 +190,6 @@ describe('account panel', () => {
     await page.waitForFunction(() => !document.querySelector('.account-panel.panel-in'));
     await openPanel(page);
     expect(await panelText(page, '.panel-version')).toBe('<b>3.0</b>');
-    await page.context().close();
   });
 
   it('changes the camera after an SMS code: eight keys stored, the name at once, the reply shown as text', async () => {
@@ -258,7 +242,6 @@ describe('account panel', () => {
     answerNewCam!();
     await answerDialog(page, '<b>камера изменена</b>');
     expect(await page.locator('.account-panel i, .dialog b').count()).toBe(0);
-    await page.context().close();
   });
 
   it.each([
@@ -289,6 +272,5 @@ describe('account panel', () => {
     await repliesHandled(page);
     await framesDrawn(page);
     expect(await page.locator('.actions-modal.modal-in').count()).toBe(0);
-    await page.context().close();
   });
 });

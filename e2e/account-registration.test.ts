@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passwordDigest as digest } from '../src/service/digest';
-import {
-  accountSuite,
-  answerDialog,
-  dialogButton,
-  dialogText,
-  repliesHandled,
-  sentWithStatus,
-  storedValue,
-} from './account-fixtures';
+import { accountSuite, repliesHandled, sentWithStatus, storedValue } from './account-fixtures';
 import type { RecordedRequest } from './support/browser';
+import { answerDialog, dialogButton, dialogText } from './support/screen';
 
 const suite = accountSuite();
 
@@ -129,7 +122,6 @@ describe('registration', () => {
       },
     ]);
     expect(await storedValue(page, 'reg_login')).toBe('sidorov');
-    await page.context().close();
   });
 
   it('ignores any other reply, a digit with a line break included, and a failed request', async () => {
@@ -146,7 +138,6 @@ describe('registration', () => {
       // An empty login goes out as it is, and reg_login becomes empty.
       expect((sentWithStatus(recorded, 'reg')[0] as { login: string }).login).toBe('');
       expect(await storedValue(page, 'reg_login')).toBe('');
-      await page.context().close();
     }
   });
 
@@ -177,7 +168,6 @@ describe('registration', () => {
     await send.click();
     await answerDialog(page, 'регистрация прошла успешно');
     expect(sentWithStatus(recorded, 'reg').map((body) => (body as { pass: string }).pass)).toEqual([digest('12345')]);
-    await page.context().close();
   });
 
   it('lists catalogue names as text; a second choice replaces the first in the line and the five keys', async () => {
@@ -201,7 +191,6 @@ describe('registration', () => {
     // The live view's keys are not the form's to write.
     expect(stored).not.toHaveProperty('api');
     expect(stored).not.toHaveProperty('cam_name');
-    await page.context().close();
   });
 
   it('refusing: confirm, alert, back to login; the agreement shows again unticked', async () => {
@@ -226,7 +215,6 @@ describe('registration', () => {
     await openAgreement(page);
     expect(await page.getByRole('button', { name: 'Принять и продолжить' }).isDisabled()).toBe(true);
     expect(await page.locator('.soglashenie input[type="checkbox"]').isChecked()).toBe(false);
-    await page.context().close();
   });
 
   it('"Назад" leads to login; registration again shows the agreement with the form over it', async () => {
@@ -246,11 +234,10 @@ describe('registration', () => {
     expect(formBox).toEqual(agreementBox);
     const topmost = await page.evaluate(() => document.elementFromPoint(195, 300)?.closest('.page')?.className ?? '');
     expect(topmost).toContain('registration-form');
-    await page.context().close();
   });
 
   it('after a sign-out the menu bar stays beneath, and the registration pages lie over it', async () => {
-    const { context, page } = await suite.openApp(
+    const { page } = await suite.openApp(
       {},
       { auto_vhod: JSON.stringify({ status: 'true', login: 'ivanov', user_id: '1' }) },
     );
@@ -261,6 +248,5 @@ describe('registration', () => {
     expect(await page.locator('.menu-bar').count()).toBe(1);
     const topmost = await page.evaluate(() => document.elementFromPoint(195, 28)?.closest('.page')?.className ?? '');
     expect(topmost).toContain('soglashenie');
-    await context.close();
   });
 });

@@ -4,16 +4,13 @@ import { passwordDigest as digest } from '../src/service/digest';
 import { pauseClock, type RecordedRequest } from './support/browser';
 import {
   accountSuite,
-  answerDialog,
-  answerPrompt,
-  dialogButton,
-  dialogText,
   repliesHandled,
   sentTo,
   sentWithStatus,
   storedValue,
   type FakeReplies,
 } from './account-fixtures';
+import { answerDialog, answerPrompt, dialogButton, dialogText } from './support/screen';
 
 const suite = accountSuite();
 
@@ -94,7 +91,6 @@ describe('password restore', () => {
     // One caption per second, none skipped.
     const seconds = seen.slice(0, -1).map((text) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3)));
     expect(seconds).toEqual(seconds.map((_, i) => seconds[0]! - i));
-    await page.context().close();
   });
 
   it('by e-mail end to end; any reply to the last step ends with "Пароль изменен"', async () => {
@@ -116,7 +112,6 @@ describe('password restore', () => {
     ]);
     expect(await storedValue(page, 'reg_login')).toBeNull();
     expect(await restoreRecord(page)).toEqual({ attempts: 1, date: today });
-    await page.context().close();
   });
 
   it.each([
@@ -167,7 +162,6 @@ describe('password restore', () => {
       );
       expect(codeSteps.length).toBe(2);
       expect(await restoreRecord(page)).toEqual({ attempts: 1, date: today });
-      await page.context().close();
     },
   );
 
@@ -211,7 +205,6 @@ describe('password restore', () => {
     expect(plainAlerts).toEqual(plain);
     expect(await caption(page)).toBe('Отправить запрос (осталось 3)');
     expect(await restoreRecord(page)).toEqual({ attempts: 0, date: today });
-    await page.context().close();
   });
 
   it('wrong codes: "Код не верный" by e-mail and by phone, the attempt still counted', async () => {
@@ -232,7 +225,6 @@ describe('password restore', () => {
       await dialogButton(page, 'OK');
       await answerDialog(page, 'Код не верный');
       expect(await restoreRecord(page)).toEqual({ attempts: 1, date: today });
-      await page.context().close();
     }
   });
 
@@ -241,7 +233,6 @@ describe('password restore', () => {
     await page.locator('.restore-request').click();
     await answerDialog(page, 'Пожалуйста, введите номер телефона или почту.');
     expect(recorded.filter((r) => r.path.startsWith('/api/sms') || r.path.startsWith('/api/mail'))).toEqual([]);
-    await page.context().close();
   });
 
   it('the third code of the day: "Лимит исчерпан" at once; the count survives a reload, the pause does not', async () => {
@@ -273,13 +264,11 @@ describe('password restore', () => {
     await runPauseOut(page);
     expect(await caption(page)).toBe('Лимит исчерпан');
     expect(await page.locator('.restore-request').isDisabled()).toBe(true);
-    await page.context().close();
   });
 
   it('a new local day starts from three again', async () => {
     const { page } = await openRestore({}, { restore_attempts: json({ attempts: 3, date: 'Sun Jan 05 2025' }) });
     expect(await caption(page)).toBe('Отправить запрос (осталось 3)');
     expect(await restoreRecord(page)).toEqual({ attempts: 0, date: today });
-    await page.context().close();
   });
 });

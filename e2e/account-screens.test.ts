@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { androidUserAgent, iphoneUserAgent, phoneViewport, transitionsEnded } from './support/browser';
-import { accountSuite, dialogButton, typeOnKeypad, type FakeReplies } from './account-fixtures';
+import { accountSuite, typeOnKeypad, type FakeReplies } from './account-fixtures';
+import { dialogButton } from './support/screen';
 
 // Screenshots of the account screens in both themes, for a person to look at;
 // each also checks that the screen's main parts are on screen.
@@ -70,7 +71,6 @@ describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent
     await typeOnKeypad(page, '2580');
     expect(await page.locator('.enter-password').inputValue()).toBe('****');
     await shoot(page, `account-login-${theme}`);
-    await page.context().close();
   });
 
   it('agreement and registration form', async () => {
@@ -98,7 +98,6 @@ describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent
     ).toEqual({ color: 'rgb(198, 40, 40)', weight: '700' });
     await inView(page, '.actions-modal.modal-in .actions-button');
     await shoot(page, `account-registration-sheet-${theme}`);
-    await page.context().close();
   });
 
   it('restore with a countdown', async () => {
@@ -109,7 +108,6 @@ describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent
     await dialogButton(page, 'Отмена');
     await expect.poll(() => page.locator('.restore-request').textContent()).toMatch(/^01:[23]\d$/);
     await shoot(page, `account-restore-${theme}`);
-    await page.context().close();
   });
 
   it('menu bar and open panel', async () => {
@@ -130,6 +128,5 @@ describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent
     expect(await page.locator('.account-panel .panel-user-id').innerText()).toBe('ID: 1042');
     expect(await page.locator('.account-panel .panel-camera-name').innerText()).toBe('Стоянка, ряд B');
     await shoot(page, `account-panel-${theme}`);
-    await page.context().close();
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { signedInKeys } from '../src/account/accountKeys';
 import { passwordDigest as digest } from '../src/service/digest';
 import type { AppOptions } from './support/browser';
 import {
   accountSuite,
-  answerDialog,
   recordStorageWrites,
   repliesHandled,
   sentWithStatus,
@@ -12,6 +12,7 @@ import {
   typeOnKeypad,
   type FakeReplies,
 } from './account-fixtures';
+import { answerDialog } from './support/screen';
 
 const suite = accountSuite();
 
@@ -48,28 +49,11 @@ describe('signing in', () => {
     expect(await page.locator('.login-screen').count()).toBe(0);
     expect(sentWithStatus(recorded, 'auto_vhod')).toEqual([{ status: 'auto_vhod', uuid: 'device-42' }]);
     const writes = (await storageWrites(page)).filter((key) => key !== 'uuid');
-    expect(writes).toEqual([
-      'user_id',
-      ...[
-        'kavelon',
-        'api',
-        'arhiv_url',
-        'api1',
-        'arhiv_url1',
-        'quantity',
-        'message',
-        'login',
-        'user_id',
-        'cam_name',
-        'version',
-        'reg_login',
-      ],
-    ]);
+    expect(writes).toEqual(['user_id', ...signedInKeys.map(([key]) => key)]);
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect(stored).toMatchObject({ api1: '', quantity: '1', reg_login: 'ivanov', cam_name: 'Ряд B', version: '2.4.1' });
     expect(stored).not.toHaveProperty('user');
     expect(stored).not.toHaveProperty('hls');
-    await page.context().close();
   });
 
   it('with a wrong keypad password on Android: "неправильный пароль", the field empty at once', async () => {
@@ -92,7 +76,6 @@ describe('signing in', () => {
     expect(await storedValue(page, 'user_id')).toBe('77');
     const everything = JSON.stringify(await page.evaluate(() => ({ ...localStorage }))) + consoleLines.join('\n');
     expect(everything).not.toContain('2589');
-    await page.context().close();
   });
 
   it('outside Android by the stored login, twenty digits in the digest, and "C" empties the field', async () => {
@@ -109,7 +92,6 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'ВХОД' }).click();
     await page.locator('.menu-bar').waitFor();
     expect(sentWithStatus(recorded, 'vhod')).toEqual([{ pass: digest(twenty), login: 'petrov', status: 'vhod' }]);
-    await page.context().close();
   });
 
   it('with an empty password asks to fill the field and sends nothing', async () => {
@@ -117,7 +99,6 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'ВХОД' }).click();
     await answerDialog(page, 'все поля надо заполнять');
     expect(sentWithStatus(recorded, 'vhod')).toEqual([]);
-    await page.context().close();
   });
 
   it('a reply that is JSON but not an object signs nobody in and breaks nothing', async () => {
@@ -130,7 +111,6 @@ describe('signing in', () => {
     expect(await page.locator('.menu-bar').count()).toBe(0);
     expect(await page.locator('.enter-password').inputValue()).toBe('*');
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-    await page.context().close();
   });
 
   it('a late auto sign-in "false" keeps what was typed; every tap of ВХОД sends, and a "true" from either signs in', async () => {
@@ -162,7 +142,6 @@ describe('signing in', () => {
     await enter.click();
     await page.locator('.menu-bar').waitFor();
     expect(sentWithStatus(recorded, 'vhod')).toHaveLength(2);
-    await page.context().close();
   });
 
   it('the support picture opens the support page in the system browser on a phone', async () => {
@@ -171,6 +150,5 @@ describe('signing in', () => {
     const opened = await page.evaluate(() => (window as unknown as { __systemBrowser: unknown[] }).__systemBrowser);
     expect(opened).toEqual([{ url: 'https://support.orlenta.example/', target: '_system' }]);
     expect(page.url()).toBe(suite.origin() + '/');
-    await page.context().close();
   });
 });

@@ -8,10 +8,12 @@ import {
   serviceOrigin,
   transitionsEnded,
 } from './support/browser';
+import { closeAfterTest } from './support/cleanup';
 import { openPhone } from './support/phone';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
 import { accountFor, signedInService } from './videoMedia';
+import { button, framesDrawn } from './support/screen';
 
 // The archive in the built app: range, listing, playback of a recording and
 // its download, on a desktop browser and in the iOS shell on the phone
@@ -35,8 +37,6 @@ const listing = JSON.stringify({
   ],
 });
 
-const button = (page: Page, name: string) =>
-  page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
 const sheetRows = (page: Page) =>
   page.locator('.actions-modal.modal-in .actions-group').first().locator('.actions-button-text');
 
@@ -87,7 +87,6 @@ describe('archive on a desktop browser', () => {
     expect(await page.locator('.archive-video').getAttribute('src')).toBe(
       `${serviceOrigin}/shinobi/recordings/rec2.mp4`,
     );
-    await context.close();
   });
 
   it('asks for dates, lists by range and camera, plays the chosen recording and opens it in a new tab', async () => {
@@ -164,7 +163,6 @@ describe('archive on a desktop browser', () => {
     expect(page.url()).toBe(pageUrl);
     expect(await button(page, 'скачать rec1.mp4').count()).toBe(1);
     expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);
-    await context.close();
   });
 
   it('a reply that is not JSON gives an empty sheet; a failed one keeps the previous listing', async () => {
@@ -184,18 +182,18 @@ describe('archive on a desktop browser', () => {
     await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
     await button(page, 'Показать архив камеры 1').click();
     await page.locator('.actions-modal.modal-in').waitFor();
-    await page.waitForTimeout(300);
+    // The sheet opens with the reply read; its rows are drawn in the frames after.
+    await framesDrawn(page);
     expect(await sheetRows(page).count()).toBe(0);
     expect(recorded.filter((r) => r.path.startsWith('/archive/')).map((r) => r.path)).toEqual(
       Array(3).fill('/archive/cam1?start=2025-03-07T10:00:00&end=2025-03-07T12:30:00'),
     );
-    await context.close();
   });
 });
 
 describe('archive in the iOS shell', () => {
   it('hands the recording to the system browser, the app staying in place', async () => {
-    const phone = await openPhone(browser, { platform: 'ios', storage: storedRange });
+    const phone = closeAfterTest(await openPhone(browser, { platform: 'ios', storage: storedRange }));
     const page = phone.page;
     await signedInService(page, accountFor(app.origin), () => listing);
     await openArchive(page, () => phone.start());
@@ -208,6 +206,5 @@ describe('archive in the iOS shell', () => {
       .toEqual([{ url: `${serviceOrigin}/shinobi/recordings/rec1.mp4`, target: '_system', options: '' }]);
     expect(page.url()).toBe(pageUrl);
     expect(phone.context.pages()).toHaveLength(1);
-    await phone.close();
   });
 });

@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
+import { rootDir } from '../build/phoneProject';
 import { firstLoadFiles, totals } from './support/firstLoad';
 
 // The first load's weight budget for the whole app.
@@ -21,10 +22,21 @@ describe('built first load', () => {
     expect(css.gzip).toBeLessThanOrEqual(budget.cssGzip);
   });
 
-  it('never carries hls.js', () => {
-    for (const file of files.filter((f) => f.kind === 'js')) {
-      expect(readFileSync(join(distDir, file.path), 'utf8'), file.path).not.toContain('hlsBufferAppending');
-    }
+  it('never carries hls.js, which a later chunk does', () => {
+    // hls.js is known by its public event names, as its type declarations list them.
+    const declarations = readFileSync(join(rootDir, 'node_modules/hls.js/dist/hls.d.ts'), 'utf8');
+    const eventNames = [...new Set([...declarations.matchAll(/= "(hls[A-Z]\w+)"/g)].map((m) => m[1] ?? ''))];
+    expect(eventNames.length).toBeGreaterThan(40);
+    const carriesHls = (path: string) => {
+      const code = readFileSync(join(distDir, path), 'utf8');
+      return eventNames.filter((name) => code.includes(name)).length > eventNames.length / 2;
+    };
+    const firstLoad = new Set(files.filter((f) => f.kind === 'js').map((f) => f.path));
+    const scripts = readdirSync(join(distDir, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => join('assets', name));
+    expect(scripts.filter((path) => !firstLoad.has(path) && carriesHls(path))).toHaveLength(1);
+    expect([...firstLoad].filter(carriesHls)).toEqual([]);
   });
 
   it('uses relative asset paths only', () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collectConsole, serviceOrigin, transitionsEnded } from './support/browser';
 import { phoneOrigin, type PermissionState, type Phone, type TransferPlan } from './support/phone';
+import { button } from './support/screen';
 import { withPhones } from './support/suite';
 import { accountFor, signedInService } from './videoMedia';
 
@@ -267,9 +268,6 @@ const rows: Row[] = [
   { title: 'no connection (error 3)', recording: 'rec1.mp4', plan: { offline: true }, sees: failed, after: {} },
   { title: 'not modified (error 5)', recording: 'rec1.mp4', plan: { status: 304 }, sees: failed, after: {} },
 ];
-
-const button = (page: Page, name: string) =>
-  page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
 
 /** Records what the progress dialog shows, and which 1 ms timers are running. */
 function watchProgress(): void {

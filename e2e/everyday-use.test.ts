@@ -8,10 +8,12 @@ import {
   iphoneUserAgent,
   launchBrowser,
   newAppContext,
+  newTestContext,
   transitionsEnded,
 } from './support/browser';
-import { button, dialogWith, expectFramesAdvance, startJourneyService, type JourneyService } from './journeyService';
+import { expectFramesAdvance, startJourneyService, type JourneyService } from './journeyService';
 import { addressToOpen } from '../scripts/welcome';
+import { button, dialogWith } from './support/screen';
 
 // How the screens fit, respond to a keyboard and take a finger, on the built
 // app against the demo service: two phone themes at 390×844 and desktop
@@ -108,14 +110,13 @@ describe('the live picture and the archive fit the window', () => {
       const archiveMenu = await box(page, '.LiveControls .button:text-is("меню")');
       expect(showArchive.top).toBeGreaterThan(archiveVideo.bottom);
       expect(archiveMenu.bottom).toBeLessThanOrEqual(window.viewport.height);
-      await page.context().close();
     },
   );
 });
 
 describe('a phone held sideways', () => {
   it('keeps the whole screen, and the control row stays beside the picture', async () => {
-    const context = await browser.newContext({
+    const context = await newTestContext(browser, {
       viewport: { width: 844, height: 390 },
       userAgent: androidUserAgent,
       isMobile: true,
@@ -135,7 +136,6 @@ describe('a phone held sideways', () => {
     const menu = await box(page, '.LiveControls .button:text-is("меню")');
     expect(menu.left).toBeGreaterThanOrEqual(video.right);
     expect(menu.bottom).toBeLessThanOrEqual(390);
-    await context.close();
   });
 });
 
@@ -161,7 +161,6 @@ describe('a finger on a big button', () => {
     await page.mouse.move(1, 1);
     await page.mouse.up();
     await expect.poll(look).toEqual(before);
-    await page.context().close();
   });
 });
 
@@ -182,7 +181,6 @@ describe('a physical keyboard', () => {
     await page.keyboard.press('Enter');
     await button(page, 'Кавелон онлайн').waitFor({ state: 'visible', timeout: 15_000 });
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    await page.context().close();
   });
 
   it('an empty password with Enter shows the refusal, and Enter answers its OK without typing into the keypad', async () => {
@@ -193,7 +191,6 @@ describe('a physical keyboard', () => {
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached', timeout: 10_000 });
     expect(await loginField(page).inputValue()).toBe('');
-    await page.context().close();
   });
 
   it('Enter on a focused "Регистрация" opens registration, not a sign-in', async () => {
@@ -201,7 +198,6 @@ describe('a physical keyboard', () => {
     await page.locator('.enter-register').focus();
     await page.keyboard.press('Enter');
     await page.locator('.soglashenie').waitFor({ state: 'visible' });
-    await page.context().close();
   });
 
   it('Escape closes the topmost dialog as its Cancel would, then the panel, the time picker, then the calendar, and nothing more', async () => {
@@ -254,7 +250,6 @@ describe('a physical keyboard', () => {
     await page.keyboard.press('Escape');
     await transitionsEnded(page);
     expect(await page.locator('.arhiv').count()).toBe(1);
-    await page.context().close();
   });
 
   it('a click outside the calendar closes it', async () => {
@@ -267,7 +262,6 @@ describe('a physical keyboard', () => {
     await transitionsEnded(page);
     await page.mouse.click(640, 40);
     await calendar.waitFor({ state: 'hidden', timeout: 10_000 });
-    await page.context().close();
   });
 
   it('an action sheet opened from the keyboard takes the focus, keeps Tab inside, reaches "Отмена" and closes by it from the keyboard', async () => {
@@ -303,7 +297,6 @@ describe('a physical keyboard', () => {
     await expect.poll(focused).toBe('Стоянка «Север», въезд');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.camera-chosen').textContent()).toContain('Стоянка «Север», въезд');
-    await page.context().close();
   });
 });
 
@@ -515,7 +508,6 @@ describe('every control of every screen', () => {
         expect.soft(missed, `${screen}: controls Tab never reached`).toEqual([]);
         expect.soft(reached.badRings, `${screen}: focus without the ring`).toEqual([]);
       }
-      await page.context().close();
     },
   );
 });
@@ -562,7 +554,6 @@ describe('the desktop browser', () => {
       expect([type, view.getUint32(0), view.getUint32(4)], icon.src).toEqual(['image/png', icon.size, icon.size]);
     }
     expect(consoleLines.filter((l) => /Content Security Policy|manifest/i.test(l))).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -571,7 +562,7 @@ describe('less motion', () => {
     ['no-preference', 'slides in'],
     ['reduce', 'appears at once'],
   ] as const)('with %s the side panel %s', async (reducedMotion, _what) => {
-    const context = await browser.newContext({
+    const context = await newTestContext(browser, {
       viewport: phoneMd.viewport,
       userAgent: phoneMd.userAgent,
       reducedMotion,
@@ -590,6 +581,5 @@ describe('less motion', () => {
     );
     if (reducedMotion === 'reduce') expect(seconds).toBeLessThanOrEqual(0.001);
     else expect(seconds).toBeGreaterThan(0.1);
-    await context.close();
   });
 });

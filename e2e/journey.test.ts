@@ -5,9 +5,6 @@ import type { Browser, Page } from 'playwright-core';
 import { collectConsole, launchBrowser, newAppContext } from './support/browser';
 import { startServer, type TestServer } from './support/server';
 import {
-  answerPrompt,
-  button,
-  confirmDialog,
   expectFramesAdvance,
   keypadSignIn,
   playerState,
@@ -15,6 +12,7 @@ import {
   type JourneyService,
 } from './journeyService';
 import { hideNativeHls } from './videoMedia';
+import { answerPrompt, button, confirmDialog } from './support/screen';
 
 // Whole journeys in Chromium against the demo service, nothing routed: the
 // app as `npm start` serves it (one origin), and the app on one loopback
@@ -234,7 +232,6 @@ describe('whole journeys against the demo service', () => {
 
       expect(plainAlerts).toEqual([]);
       expect(errorsOf(consoleLines)).toEqual([]);
-      await context.close();
     },
   );
 
@@ -311,7 +308,6 @@ describe('whole journeys against the demo service', () => {
       );
       expect(crossOrigin.some((r) => /^GET \/live\/wash\/seg\d\.ts$/.test(r))).toBe(true);
       expect(errorsOf(consoleLines)).toEqual([]);
-      await context.close();
     },
   );
 });

@@ -1,19 +1,21 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { builtAppFor } from './support/builtApp';
 
-// The demo service as its own process for the whole-journey tests, with the
-// app built for its origin. Codes of the SMS and e-mail endpoints appear
-// only on the service's console, so the tests read them from its output.
+// The demo service as its own process for the whole-journey tests, serving
+// the suite's build made for its origin. Codes of the SMS and e-mail
+// endpoints appear only on the service's console, so the tests read them
+// from its output.
 
 const root = resolve(import.meta.dirname, '..');
 
 export interface JourneyService {
   origin: string;
-  /** The app built for `origin`, to serve from elsewhere too. */
+  /** The app made for `origin`, to serve from elsewhere too. */
   appDir: string;
   /** Every line the service printed so far. */
   lines: string[];
@@ -27,9 +29,9 @@ export async function startJourneyService(): Promise<JourneyService> {
   const appDir = resolve(root, '.e2e', `journey-dist-${process.pid}-${threadId}`);
   mkdirSync(appDir, { recursive: true });
   // The service takes a free port itself and serves the folder as it is at
-  // each request, so it starts first and the app is built for the origin it
-  // prints: a port looked up here and taken only after the build could be
-  // taken by another process in between.
+  // each request, so it starts first and the app is made for the origin it
+  // prints: a port looked up here and taken only after that could be taken
+  // by another process in between.
   const child: ChildProcess = spawn(
     process.execPath,
     [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'demo/main.ts'],
@@ -67,17 +69,7 @@ export async function startJourneyService(): Promise<JourneyService> {
       fail(new Error(`the demo service ended (${code}):\n${lines.join('\n')}`));
     });
   });
-  // Test files that build side by side each write their own folder: Vite's
-  // one-build-per-project lock would refuse the second.
-  execFileSync(
-    process.execPath,
-    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
-    },
-  );
+  builtAppFor(origin, appDir);
 
   return {
     origin,
@@ -109,33 +101,6 @@ export async function startJourneyService(): Promise<JourneyService> {
       }),
   };
 }
-
-// ---- the kit's dialogs, as the user sees them
-
-/** The open kit dialog, once it shows `text`. */
-export async function dialogWith(page: Page, text: string | RegExp): Promise<Locator> {
-  const dialog = page.locator('.dialog.modal-in').filter({ hasText: text });
-  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
-  return dialog;
-}
-
-/** Waits for a kit alert or confirm with `text` and taps its OK. */
-export async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = await dialogWith(page, text);
-  await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
-}
-
-/** Answers a kit prompt that shows `text` with `value`. */
-export async function answerPrompt(page: Page, text: string | RegExp, value: string): Promise<void> {
-  const dialog = await dialogWith(page, text);
-  await dialog.locator('input').fill(value);
-  await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
-}
-
-export const button = (page: Page | Locator, name: string | RegExp) =>
-  page.locator('.button:visible', { hasText: typeof name === 'string' ? new RegExp(`^\\s*${name}\\s*$`) : name });
 
 /** Types a password on the login keypad and taps "ВХОД". */
 export async function keypadSignIn(page: Page, password: string): Promise<void> {

@@ -6,6 +6,7 @@ import { newAppContext, routeService, serviceOrigin, transitionsEnded } from './
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
 import { accountFor } from './videoMedia';
+import { button } from './support/screen';
 
 // The range picker from the keyboard alone, the browser's own Back and
 // Forward through the screens, and names for every icon (axe-core, and a
@@ -22,11 +23,7 @@ withBuiltApp((b, a) => {
 // Evaluated through the browser's debugging channel, as the page's policy allows no script it does not name.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-const button = (page: Page, name: string) =>
-  page
-    .locator('.button')
-    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
-    .first();
+const firstButton = (page: Page, name: string) => button(page, name).first();
 
 const openCalendar = ':is(.calendar-sheet, .calendar-popover).modal-in';
 
@@ -62,7 +59,7 @@ describe('the range picker from the keyboard alone', () => {
   it('opens on Enter and Alt+Down, moves by day and month, sets the time on its wheels, and closes by "Готово" and Escape', async () => {
     const page = await openApp({ signedIn: true });
     await page.goto(app.origin + '/');
-    await button(page, 'Архив').click();
+    await firstButton(page, 'Архив').click();
     const start = page.locator('.range-start input');
     await start.focus();
     await page.keyboard.press('Enter');
@@ -124,7 +121,6 @@ describe('the range picker from the keyboard alone', () => {
     );
     await page.keyboard.press('Escape');
     await page.locator(openCalendar).waitFor({ state: 'detached' });
-    await page.context().close();
   });
 });
 
@@ -150,24 +146,24 @@ describe("the browser's Back and Forward", () => {
     state.signedIn = true;
     await page.locator('.keypad-key').first().click();
     await page.locator('.enter-submit').click();
-    await button(page, 'Кавелон онлайн').waitFor();
+    await firstButton(page, 'Кавелон онлайн').waitFor();
 
     // Live view → main menu.
-    await button(page, 'Камера онлайн').click();
+    await firstButton(page, 'Камера онлайн').click();
     await page.locator('#hls_video').waitFor();
     await back();
-    await button(page, 'Кавелон онлайн').waitFor();
+    await firstButton(page, 'Кавелон онлайн').waitFor();
     expect(await page.locator('#hls_video').count()).toBe(0);
 
     // Archive with its calendar open: the calendar closes first, then the archive.
-    await button(page, 'Архив').click();
+    await firstButton(page, 'Архив').click();
     await page.locator('.range-start input').click();
     await page.locator(openCalendar).waitFor();
     await back();
     await page.locator(openCalendar).waitFor({ state: 'detached' });
     expect(await shown('.arhiv')).toBe(true);
     await back();
-    await button(page, 'Кавелон онлайн').waitFor();
+    await firstButton(page, 'Кавелон онлайн').waitFor();
     expect(await page.locator('.arhiv').count()).toBe(0);
 
     // The side panel closes on Back.
@@ -186,7 +182,6 @@ describe("the browser's Back and Forward", () => {
     state.signedIn = false;
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
-    await page.context().close();
   });
 });
 
@@ -232,16 +227,15 @@ describe('icons have names', () => {
     state.signedIn = true;
     await page.locator('.keypad-key').first().click();
     await page.locator('.enter-submit').click();
-    await button(page, 'Архив').waitFor();
+    await firstButton(page, 'Архив').waitFor();
     await check('main menu');
-    await button(page, 'Архив').click();
+    await firstButton(page, 'Архив').click();
     await page.locator('.range-start input').click();
     await page.locator(openCalendar).waitFor();
     await check('calendar');
     await page.locator(`${openCalendar} .calendar-time-selector a`).click();
     await page.locator('.calendar-time-picker-popover.modal-in').waitFor();
     await check('time wheels');
-    await page.context().close();
     expect(findings).toEqual({});
   });
 });

@@ -6,6 +6,7 @@ import { androidUserAgent, iphoneUserAgent, routeService, serviceOrigin, transit
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
 import { accountFor } from './videoMedia';
+import { button } from './support/screen';
 
 // Every screen whole on every shape: phones upright and sideways, tablets
 // with a touch screen and no hovering pointer, desktops with a mouse, in
@@ -89,7 +90,9 @@ function problemsOf(page: Page, selectors: string[]): Promise<string[]> {
       }
     }
     // No text cut in a row or a button anywhere on the screen.
-    for (const el of document.querySelectorAll<HTMLElement>('.button, .actions-button-text, .actions-label')) {
+    for (const el of document.querySelectorAll<HTMLElement>(
+      '.button, .actions-button-text, .actions-label, .current-month-value, .current-year-value',
+    )) {
       if (el.getClientRects().length === 0) continue;
       if (el.scrollWidth > el.clientWidth + 1)
         problems.push(`${describe(el)} is cut: ${el.scrollWidth} > ${el.clientWidth}`);
@@ -103,11 +106,7 @@ function problemsOf(page: Page, selectors: string[]): Promise<string[]> {
 /** The calendar, open as a sheet or as a popover. */
 const openCalendar = ':is(.calendar-sheet, .calendar-popover).modal-in';
 
-const button = (page: Page, name: string) =>
-  page
-    .locator('.button')
-    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
-    .first();
+const firstButton = (page: Page, name: string) => button(page, name).first();
 
 describe('every screen whole on every shape', () => {
   it.concurrent.each(cases)('$shape.name, $look look', async ({ shape, look }) => {
@@ -145,9 +144,9 @@ describe('every screen whole on every shape', () => {
     await page.goto(app.origin + '/');
     await page.locator('.login-screen.modal-in .enter-submit').waitFor();
     expect(await page.evaluate((look) => document.documentElement.classList.contains(look), look)).toBe(true);
-    // Above the keypad (not beside it, as on a phone held sideways), the password field lines up with its outer edges.
+    // Above the keypad (not beside it, as on a phone held sideways), the password field's visible box (its row, which both looks draw) lines up with its outer edges.
     const edges = await page.evaluate(() => {
-      const field = document.querySelector('.enter-form > ul')!.getBoundingClientRect();
+      const field = document.querySelector('.enter-form .item-content')!.getBoundingClientRect();
       const keys = [...document.querySelectorAll('.keypad-key')].map((key) => key.getBoundingClientRect());
       if (field.bottom > Math.min(...keys.map((k) => k.top))) return [0, 0];
       const left = Math.min(...keys.map((k) => k.left));
@@ -160,16 +159,16 @@ describe('every screen whole on every shape', () => {
     signedIn = true;
     await tap(page.locator('.keypad-key').first());
     await tap(page.locator('.enter-submit'));
-    await button(page, 'Кавелон онлайн').waitFor();
-    await screen('main-menu', ['.MainMenu .button']);
+    await firstButton(page, 'Кавелон онлайн').waitFor();
+    await screen('main-menu', ['.MainMenu .button', '.menu-bar .link']);
 
-    await tap(button(page, 'Камера онлайн'));
+    await tap(firstButton(page, 'Камера онлайн'));
     await page.locator('#hls_video').waitFor();
     await screen('live', ['#hls_video', '.LiveControls .button']);
 
-    await tap(button(page, 'меню'));
-    await tap(button(page, 'Архив'));
-    await button(page, 'Показать архив').waitFor();
+    await tap(firstButton(page, 'меню'));
+    await tap(firstButton(page, 'Архив'));
+    await firstButton(page, 'Показать архив').waitFor();
     await screen('archive', [
       '.archive-video',
       '.range-start input',
@@ -191,6 +190,8 @@ describe('every screen whole on every shape', () => {
       '.range-start input',
       `${openCalendar} .calendar-day-today`,
       `${openCalendar} .calendar-close`,
+      `${openCalendar} .current-month-value`,
+      `${openCalendar} .current-year-value`,
     ]);
     await tap(page.locator(`${openCalendar} .calendar-close`));
     await page.locator(openCalendar).waitFor({ state: 'detached' });
@@ -199,8 +200,8 @@ describe('every screen whole on every shape', () => {
     await page.evaluate((range) => {
       for (const [key, value] of Object.entries(range)) localStorage.setItem(key, value);
     }, storedRange);
-    await tap(button(page, 'камера 1'));
-    await tap(button(page, 'Показать архив камеры 1'));
+    await tap(firstButton(page, 'камера 1'));
+    await tap(firstButton(page, 'Показать архив камеры 1'));
     await page.locator('.actions-modal.modal-in .actions-button-text').first().waitFor();
     // The rows scroll inside the sheet: the first row, the label and "Отмена" are in view.
     await screen('recordings', [
@@ -215,8 +216,8 @@ describe('every screen whole on every shape', () => {
     await page.locator('.actions-modal.modal-in').waitFor({ state: 'detached' });
     await screen('archive-chosen', ['.download-recording', '.show-archive', '.LiveControls .button']);
 
-    await tap(button(page, 'меню'));
-    await tap(button(page, 'Выйти'));
+    await tap(firstButton(page, 'меню'));
+    await tap(firstButton(page, 'Выйти'));
     await tap(page.locator('.enter-register'));
     await page.locator('.soglashenie .agreement-text').waitFor();
     await page.locator('.soglashenie .page-content').evaluate((el) => el.scrollTo(0, 400));

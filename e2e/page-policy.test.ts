@@ -43,6 +43,5 @@ describe("the built page's policy", () => {
       `connect-src ${elsewhere}/api/camera.json`,
       `media-src ${elsewhere}/live/index.m3u8`,
     ]);
-    await page.context().close();
   });
 });

@@ -4,8 +4,9 @@ import { contentTypeOf } from './support/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { collectConsole, launchBrowser, newAppContext } from './support/browser';
-import { button, expectFramesAdvance, startJourneyService, type JourneyService } from './journeyService';
+import { expectFramesAdvance, startJourneyService, type JourneyService } from './journeyService';
 import { hideNativeHls } from './videoMedia';
+import { button } from './support/screen';
 
 // The app at the Android shell's origin, https://localhost (answered here
 // by a route, as cordova-android's WebViewAssetLoader answers it), against
@@ -98,7 +99,7 @@ describe('the app at the shell origin against the service elsewhere', () => {
     'signs in by the device and plays a live stream, each JSON request after a preflight the service allows',
     { timeout: 90_000 },
     async () => {
-      const { context, page, preflights, finished } = await openAt('https://localhost');
+      const { page, preflights, finished } = await openAt('https://localhost');
       await button(page, 'Кавелон онлайн').waitFor({ state: 'visible', timeout: 20_000 });
       expect(preflights).toContainEqual({
         url: `${service.origin}/api/shinobi.php`,
@@ -111,12 +112,11 @@ describe('the app at the shell origin against the service elsewhere', () => {
       expect(finished).toEqual(
         expect.arrayContaining(['POST /api/shinobi.php', expect.stringMatching(/^GET \/live\/.+\.m3u8$/)]),
       );
-      await context.close();
     },
   );
 
   it('a page on an origin the service does not allow is refused at the preflight: no sign-in', async () => {
-    const { context, page, preflights, consoleLines, failed } = await openAt('https://elsewhere.test');
+    const { page, preflights, consoleLines, failed } = await openAt('https://elsewhere.test');
     // The service answers the preflight but does not allow the origin, so the POST never goes.
     await expect.poll(() => failed, { timeout: 15_000 }).toContain('POST /api/shinobi.php');
     expect(preflights).toContainEqual(expect.objectContaining({ origin: 'https://elsewhere.test', method: 'POST' }));
@@ -128,6 +128,5 @@ describe('the app at the shell origin against the service elsewhere', () => {
       );
     expect(await page.locator('.login-screen.modal-in .keypad').isVisible()).toBe(true);
     expect(await button(page, 'Кавелон онлайн').count()).toBe(0);
-    await context.close();
   });
 });

@@ -7,6 +7,7 @@ import type { Phone, PhoneOptions } from './support/phone';
 import { withPhones } from './support/suite';
 import { preparedConfig } from './support/phone/prepared';
 import { hideNativeHls, livePath, livePlaylist, mediaRoot } from './videoMedia';
+import { button } from './support/screen';
 
 // The shell as a phone shows it, on the phone harness (the prepared
 // platforms' cordova.js and plugin JavaScript, native side faked): the
@@ -77,9 +78,6 @@ async function phoneWith(
   await phone.page.locator(options.signedIn ? '.MainMenu' : '.enterApp').waitFor({ state: 'visible' });
   return { phone, live };
 }
-
-const visibleButton = (page: Page, name: string) =>
-  page.locator('.button:visible', { hasText: new RegExp(`^\\s*${name}\\s*$`) });
 
 describe('the splash screen', () => {
   it.each([
@@ -226,7 +224,7 @@ describe('the iOS safe areas', () => {
     await page.locator('.enter-restore').click();
     await page.locator('.restore').waitFor({ state: 'visible' });
     found.push(...(await look(page, 'restore', orientation)));
-    await visibleButton(page, 'Выйти').click();
+    await button(page, 'Выйти').click();
     await page.locator('.enter-register').click();
     await page.locator('.soglashenie').waitFor({ state: 'visible' });
     found.push(...(await look(page, 'agreement', orientation)));
@@ -242,11 +240,11 @@ describe('the iOS safe areas', () => {
     const phone = await openWithInsets(true, orientation);
     const { page } = phone;
     const found = await look(page, 'main-menu', orientation);
-    await visibleButton(page, 'Кавелон онлайн').click();
+    await button(page, 'Кавелон онлайн').click();
     await page.locator('#hls_video').waitFor({ state: 'visible' });
     found.push(...(await look(page, 'live', orientation)));
-    await visibleButton(page, 'меню').click();
-    await visibleButton(page, 'Архив').click();
+    await button(page, 'меню').click();
+    await button(page, 'Архив').click();
     await page.locator('.arhiv').waitFor({ state: 'visible' });
     found.push(...(await look(page, 'archive', orientation)));
     await page.locator('.menu-open').click();
@@ -322,7 +320,7 @@ describe('the app in the background', () => {
         },
       });
       const { page } = phone;
-      await visibleButton(page, 'Кавелон онлайн').click();
+      await button(page, 'Кавелон онлайн').click();
       await expect.poll(async () => (await videoNow(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
       const before = await videoNow(page);
       const shell = lifecycle(phone);

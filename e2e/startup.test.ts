@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectConsole, newAppContext, routeService, type RecordedRequest, serviceOrigin } from './support/browser';
+import {
+  collectConsole,
+  newAppContext,
+  pauseClock,
+  routeService,
+  type RecordedRequest,
+  serviceOrigin,
+} from './support/browser';
+import { closeAfterTest } from './support/cleanup';
 import { openPhone } from './support/phone';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
@@ -16,6 +24,8 @@ withBuiltApp((b, a) => {
 });
 
 const refused = JSON.stringify({ status: 'false', user_id: '' });
+/** The start-up wait's check on the shell's browser platform: a device record present then ends the wait. */
+const deviceCheckMs = 3000;
 
 function accountRequests(recorded: RecordedRequest[]): string[] {
   return recorded.filter((r) => r.path === '/api/shinobi.php').map((r) => r.body);
@@ -34,7 +44,6 @@ describe('start-up in the built app', () => {
     expect(await page.locator('#app').textContent()).not.toContain('Загрузка');
     expect(recorded[0]?.headers['content-type']).toBe('application/json');
     expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
-    await context.close();
   });
 
   it.each([
@@ -45,12 +54,14 @@ describe('start-up in the built app', () => {
   ] as const)(
     'on %s with the device identifier %s: auto_vhod goes at once with the stored one; the report stores %s',
     async (platform, uuid, storedAfter) => {
-      const phone = await openPhone(browser, {
-        platform,
-        device: { uuid },
-        storage: { uuid: 'stored-7' },
-        holdDeviceInfo: true,
-      });
+      const phone = closeAfterTest(
+        await openPhone(browser, {
+          platform,
+          device: { uuid },
+          storage: { uuid: 'stored-7' },
+          holdDeviceInfo: true,
+        }),
+      );
       const consoleLines = collectConsole(phone.page);
       const recorded = await routeService(phone.page, service, () => refused);
       await phone.start();
@@ -60,7 +71,6 @@ describe('start-up in the built app', () => {
       await phone.page.evaluate(() => new Promise((ready) => document.addEventListener('deviceready', ready)));
       expect(await phone.page.evaluate(() => localStorage.getItem('uuid'))).toBe(storedAfter);
       expect(accountRequests(recorded)).toHaveLength(1);
-      await phone.close();
     },
   );
 
@@ -70,10 +80,24 @@ describe('start-up in the built app', () => {
     const context = await newAppContext(browser, { shell: { platformId: 'browser', uuid: 'desk-1' } });
     const page = await context.newPage();
     const recorded = await routeService(page, service, () => refused);
+    await page.clock.install();
     await page.goto(app.origin + '/');
-    await page.waitForTimeout(300);
+    // Held still, then moved to just before the device check's bound: no report, so still waiting.
+    await pauseClock(page);
+    const now = await page.evaluate(() => performance.now());
+    await page.clock.fastForward(Math.max(0, deviceCheckMs - now - 200));
+    // A few tasks of the page's own (posted messages run on a held clock): a start-up set going would have mounted.
+    await page.evaluate(async () => {
+      for (let task = 0; task < 3; task++)
+        await new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        });
+    });
     expect(accountRequests(recorded)).toEqual([]);
     expect(await page.locator('#app').textContent()).toBe('Загрузка');
+    await page.clock.resume();
     // The loading text is set in the face of the kit's md theme (the theme here), not the browser's default serif.
     const widths = await page.evaluate(() => {
       const mount = document.getElementById('app')!;
@@ -94,7 +118,6 @@ describe('start-up in the built app', () => {
     expect(widths.shown).toBeCloseTo(widths.theme, 0);
     await page.evaluate(() => (window as unknown as { __fireDeviceReady: () => void }).__fireDeviceReady());
     await expect.poll(() => accountRequests(recorded)).toEqual(['{"status":"auto_vhod","uuid":"desk-1"}']);
-    await context.close();
   });
 
   it('draws no frame of the screens before the kit has set its theme', async () => {
@@ -117,7 +140,6 @@ describe('start-up in the built app', () => {
     const frames = () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
     await expect.poll(frames).toContain('drawn themed');
     expect(await frames()).not.toContain('drawn');
-    await context.close();
   });
 
   it('sets the page shell up as a phone page with a strict security policy', async () => {
@@ -141,7 +163,6 @@ describe('start-up in the built app', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toContain('unsafe-eval');
     expect(csp).toContain(service);
-    await context.close();
   });
 
   it('shows the colour scheme generated for the primary colour that the kit is given', async () => {
@@ -160,6 +181,5 @@ describe('start-up in the built app', () => {
       };
     });
     expect(colours).toEqual({ setting: primaryColor, scheme: primaryColor, named: primaryColor });
-    await context.close();
   });
 });

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { androidUserAgent, collectConsole, launchBrowser, newAppContext } from './support/browser';
 import { startServer, type TestServer } from './support/server';
 import { accountFor, hideNativeHls, liveMedia, signedInService, videoState, type LiveMedia } from './videoMedia';
+import { button } from './support/screen';
 
 // The live view in the built app with real HLS streams, on both ways of
 // playing: this Chromium's native HLS, and hls.js with native HLS hidden.
@@ -91,8 +92,6 @@ async function openMainMenu(path: Path) {
   return { context, page, consoleLines, hlsChunk, workers };
 }
 
-const button = (page: Page, name: string) =>
-  page.locator('.button').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
 const tap = (page: Page, name: string) => button(page, name).click();
 
 async function expectPlaying(page: Page): Promise<number> {
@@ -109,10 +108,13 @@ async function expectPlaying(page: Page): Promise<number> {
 
 const requestsSince = (from: number, stream: string) =>
   media.requests.slice(from).filter((p) => p.startsWith(`/live/${stream}/`));
+/** Loads of a stream's live playlist since `from`: a live player reloads it once a target duration. */
+const playlistLoads = (from: number, stream: string) =>
+  requestsSince(from, stream).filter((p) => p.endsWith('/index.m3u8')).length;
 
 describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
   it('"Кавелон онлайн" plays the car wash stream; hls.js is loaded only where needed', async () => {
-    const { context, page, consoleLines, hlsChunk, workers } = await openMainMenu(path);
+    const { page, consoleLines, hlsChunk, workers } = await openMainMenu(path);
     if (path === 'library') {
       // Fetched while the main menu shows, before any tap.
       await expect.poll(() => hlsChunk.length).toBe(1);
@@ -151,11 +153,10 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
       await page.screenshot({ path: 'screenshots/video-live.png' });
     }
     expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);
-    await context.close();
   });
 
   it('"камера 1" and "камера 2" switch streams, the old one torn down; "меню" empties the element', async () => {
-    const { context, page } = await openMainMenu(path);
+    const { page } = await openMainMenu(path);
     await tap(page, 'Камера онлайн');
     await expectPlaying(page);
     expect(await page.locator('.LiveControls .button').allTextContents()).toEqual(['камера 1', 'камера 2', 'меню']);
@@ -163,13 +164,13 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
     let from = media.requests.length;
     await tap(page, 'камера 2');
     await expectPlaying(page);
-    await page.waitForTimeout(2500);
-    expect(requestsSince(from, 'cam2').length).toBeGreaterThan(0);
-    // Allow for a request already in flight at the switch, but no polling of the old stream.
+    // Past a live reload of the new stream a request to the old one already in
+    // flight at the switch has ended; after two more reloads (each a target
+    // duration apart) the old stream would have been polled, had it been left.
+    await expect.poll(() => playlistLoads(from, 'cam2')).toBeGreaterThan(1);
     const settled = media.requests.length;
-    await page.waitForTimeout(3000);
+    await expect.poll(() => playlistLoads(settled, 'cam2')).toBeGreaterThan(1);
     expect(requestsSince(settled, 'cam1')).toEqual([]);
-    expect(requestsSince(settled, 'cam2').length).toBeGreaterThan(0);
 
     from = media.requests.length;
     await tap(page, 'камера 1');
@@ -196,19 +197,20 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
       });
     await expect.poll(left).toEqual({ connected: false, src: null, currentTime: 0, networkState: 0, children: 0 });
     const stopped = media.requests.length;
-    await page.waitForTimeout(2500);
-    expect(media.requests.length).toBe(stopped);
     if (path === 'native') {
       mkdirSync('screenshots', { recursive: true });
       await page.screenshot({ path: 'screenshots/video-main-menu.png' });
     }
-    await context.close();
+    // Another stream's reloads measure the time: over two of them the stopped one is never asked for.
+    await tap(page, 'Кавелон онлайн');
+    await expect.poll(() => playlistLoads(stopped, 'wash')).toBeGreaterThan(2);
+    expect(media.requests.slice(stopped).filter((p) => !p.startsWith('/live/wash/'))).toEqual([]);
   });
 });
 
 describe('live view, an element that claims HLS but cannot play it', () => {
   it('the same stream then plays through hls.js, after one native attempt', async () => {
-    const { context, page, consoleLines, hlsChunk, workers } = await openMainMenu('claimed');
+    const { page, consoleLines, hlsChunk, workers } = await openMainMenu('claimed');
     // The element claims HLS, so nothing is fetched ahead.
     expect(hlsChunk).toEqual([]);
     const from = media.requests.length;
@@ -224,13 +226,12 @@ describe('live view, an element that claims HLS but cannot play it', () => {
     // The refused native start is written as such; nothing else goes wrong.
     expect(consoleLines.filter((l) => l.startsWith('warning: Autoplay failed:'))).toHaveLength(1);
     expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);
-    await context.close();
   });
 });
 
 describe('live view, recovery', () => {
   it('a fatal network error on the hls.js path is recovered once the route is back', async () => {
-    const { context, page, consoleLines } = await openMainMenu('library');
+    const { page, consoleLines } = await openMainMenu('library');
     await tap(page, 'Кавелон онлайн');
     await expectPlaying(page);
     media.cut = true;
@@ -247,6 +248,5 @@ describe('live view, recovery', () => {
     await expect
       .poll(async () => (await videoState(page))?.currentTime ?? 0, { timeout: 20_000 })
       .toBeGreaterThan(resumedAt + 1);
-    await context.close();
   });
 });

@@ -2,12 +2,14 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type ConsoleMessage,
   type Page,
   type Request,
   type Route,
 } from 'playwright-core';
 import { chromiumFlags, findChromium, noChromiumText } from '../../scripts/chromium.mjs';
+import { closeAfterTest, closedAlready } from './cleanup';
 
 // Debian's Chromium driven by playwright-core. No browser is downloaded.
 
@@ -44,13 +46,21 @@ export interface AppOptions {
   viewport?: { width: number; height: number };
 }
 
+/** A fresh context, closed after the test that opened it. */
+export async function newTestContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  closeAfterTest(context);
+  context.once('close', () => closedAlready(context));
+  return context;
+}
+
 /**
  * A fresh context with Cordova simulated as asked. The simulated
  * `deviceready` is sticky, as Cordova's is: a listener added after it fired
  * is called at once.
  */
 export async function newAppContext(browser: Browser, options: AppOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  const context = await newTestContext(browser, {
     viewport: options.viewport ?? phoneViewport,
     userAgent: options.userAgent,
     deviceScaleFactor: 1,

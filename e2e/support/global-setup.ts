@@ -7,7 +7,8 @@ import { preparePhoneProject } from './phone/prepared';
 
 // Builds the app once per run, for a service at the fake origin that the
 // tests answer with page.route, and prepares the phone platforms around it
-// for the phone harness. Each run builds into its own folders.
+// for the phone harness. Each run builds into its own folders. Tests against
+// a real service take a copy made for its origin (builtApp.ts), not a build.
 export default function setup(project: TestProject): () => void {
   const root = resolve(import.meta.dirname, '../..');
   const outDir = process.env.E2E_DIST_DIR ?? resolve(root, '.e2e', `dist-${process.pid}`);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { closeAfterTest } from './cleanup';
 import { openPhone, type Phone, type PhoneOptions } from './phone';
 import { startServer, type Handler, type TestServer } from './server';
 
@@ -23,25 +24,22 @@ export function withBuiltApp(receive: (browser: Browser, app: TestServer) => voi
 }
 
 /**
- * Starts Chromium before a test file's tests for the phones it opens; after
- * them, closes every phone opened through `openPhone`, then Chromium.
+ * Starts Chromium before a test file's tests for the phones it opens; each
+ * phone opened through `openPhone` is closed after the test that opened it,
+ * and Chromium after the file.
  */
 export function withPhones(): { openPhone(options: PhoneOptions): Promise<Phone> } {
   let browser: Browser | undefined;
-  const phones: Phone[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
-    await Promise.all(phones.map((p) => p.close()));
     await browser?.close();
   });
   return {
     async openPhone(options) {
       if (!browser) throw new Error('Chromium starts before the tests');
-      const phone = await openPhone(browser, options);
-      phones.push(phone);
-      return phone;
+      return closeAfterTest(await openPhone(browser, options));
     },
   };
 }

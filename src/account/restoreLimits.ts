@@ -1,5 +1,5 @@
 import { computed, readonly, ref, type ComputedRef, type DeepReadonly, type Ref } from 'vue';
-import { now } from '../app/clock';
+import { every, now } from '../app/clock';
 import { dayText, formatRestoreRecord, parseRestoreRecord } from './restoreRecord';
 import { readSetting, writeSetting } from '../app/storage';
 
@@ -35,7 +35,7 @@ export function contactWay(contact: string): ContactWay {
 const restoreAttempts = ref(0);
 const cooldownActive = ref(false);
 const cooldownRemaining = ref(restorePauseSeconds);
-let timer: ReturnType<typeof setInterval> | null = null;
+let stopTicking: (() => void) | null = null;
 
 /** True while the pause after a code request runs. */
 export function pauseRunning(): boolean {
@@ -68,8 +68,8 @@ export function countRestoreAttempt(): void {
 }
 
 function stopTimer(): void {
-  if (timer !== null) clearInterval(timer);
-  timer = null;
+  stopTicking?.();
+  stopTicking = null;
 }
 
 /** Starts the pause; a running pause is neither restarted nor lengthened. */
@@ -78,10 +78,10 @@ export function startCooldown(): void {
   cooldownActive.value = true;
   cooldownRemaining.value = restorePauseSeconds;
   stopTimer();
-  timer = setInterval(() => {
+  stopTicking = every(restoreTickMs, () => {
     cooldownRemaining.value -= 1;
     if (cooldownRemaining.value <= 0) stopCooldown();
-  }, restoreTickMs);
+  });
 }
 
 /** Ends the pause and its timer. */

@@ -3,6 +3,7 @@ import { readSetting, writeSetting } from '../app/storage';
 import { resetViewState, viewState, enterSignedIn } from '../app/viewState';
 import { setTransportForTests, type HttpRequest } from '../service/http';
 import { passwordDigest } from '../service/digest';
+import { signedInKeys, signedOutKeys } from './accountKeys';
 import { autoLogin, logout, submitLogin } from './signIn';
 
 vi.mock('../app/dialogs', () => ({ showAlert: vi.fn(), showConfirm: vi.fn() }));
@@ -31,14 +32,11 @@ beforeEach(() => {
 
 afterEach(() => restoreTransport?.());
 
-describe('a sign-in reply', () => {
-  it('with status "true" stores the twelve keys in order, absent and null as the empty text', async () => {
-    const setItem = vi.spyOn(Storage.prototype, 'setItem');
-    answer(JSON.stringify({ status: 'true', user_id: 7, login: 'ivanov', message: null, quantity: 2, kavelon: 'k' }));
-    await autoLogin(true);
-    const order = setItem.mock.calls.map(([key]) => key);
-    expect(order).toEqual([
-      'user_id',
+// The stored keys' contract as the account's rules state it; every other
+// test, here and in the browser tests, reads the lists from accountKeys.ts.
+describe('the stored keys of signing in and out', () => {
+  it('a "true" reply writes these twelve keys in this order, reg_login from the member login', () => {
+    expect(signedInKeys.map(([key, member]) => (key === member ? key : `${key} from ${member}`))).toEqual([
       'kavelon',
       'api',
       'arhiv_url',
@@ -50,8 +48,31 @@ describe('a sign-in reply', () => {
       'user_id',
       'cam_name',
       'version',
-      'reg_login',
+      'reg_login from login',
     ]);
+  });
+
+  it('sign-out empties these eight, in this order', () => {
+    expect(signedOutKeys).toEqual([
+      'kavelon',
+      'api',
+      'arhiv_url',
+      'api1',
+      'arhiv_url1',
+      'quantity',
+      'message',
+      'user_id',
+    ]);
+  });
+});
+
+describe('a sign-in reply', () => {
+  it('with status "true" stores user_id first, then the signed-in keys in order, absent and null as the empty text', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    answer(JSON.stringify({ status: 'true', user_id: 7, login: 'ivanov', message: null, quantity: 2, kavelon: 'k' }));
+    await autoLogin(true);
+    const order = setItem.mock.calls.map(([key]) => key);
+    expect(order).toEqual(['user_id', ...signedInKeys.map(([key]) => key)]);
     expect(Object.fromEntries(order.map((key) => [key, localStorage.getItem(key)]))).toEqual({
       user_id: '7',
       kavelon: 'k',
@@ -151,44 +172,19 @@ describe('submitLogin', () => {
 });
 
 describe('logout', () => {
-  it('empties the eight keys, keeps the rest, sends nothing and brings the login screen back', () => {
+  it('empties the signed-out keys, keeps the rest, sends nothing and brings the login screen back', () => {
     const restoreIdle = setTransportForTests((request) => {
       sent.push(request);
       return Promise.resolve({ status: 200, text: '' });
     });
-    for (const key of [
-      'kavelon',
-      'api',
-      'arhiv_url',
-      'api1',
-      'arhiv_url1',
-      'quantity',
-      'message',
-      'user_id',
-      'login',
-      'reg_login',
-      'cam_name',
-      'uuid',
-    ] as const) {
-      writeSetting(key, `v-${key}`);
-    }
+    const kept = ['login', 'reg_login', 'cam_name', 'version', 'uuid', 'cam_url', 'cam_url1'] as const;
+    for (const key of [...signedOutKeys, ...kept]) writeSetting(key, `v-${key}`);
     enterSignedIn();
     logout();
     restoreIdle();
     expect(sent).toEqual([]);
-    for (const key of [
-      'kavelon',
-      'api',
-      'arhiv_url',
-      'api1',
-      'arhiv_url1',
-      'quantity',
-      'message',
-      'user_id',
-    ] as const) {
-      expect(readSetting(key)).toBe('');
-    }
-    for (const key of ['login', 'reg_login', 'cam_name', 'uuid'] as const) expect(readSetting(key)).toBe(`v-${key}`);
+    for (const key of signedOutKeys) expect(readSetting(key)).toBe('');
+    for (const key of kept) expect(readSetting(key)).toBe(`v-${key}`);
     expect(viewState.showLogin).toBe(true);
     expect(viewState.showMainMenu).toBe(false);
     expect(viewState.showMenuBar).toBe(true);

@@ -1,41 +1,14 @@
 import { devicePlatformName } from '../app/device';
 import { showAlert, showConfirm } from '../app/dialogs';
-import { readSetting, writeSetting, type StoredKey } from '../app/storage';
+import { readSetting, writeSetting } from '../app/storage';
 import { enterSignedIn, signOutView } from '../app/viewState';
 import { loginStatus } from '../service/replies';
 import { service } from '../service/protocol';
 import { textForm, type LoginReply } from '../service/types';
+import { signedInKeys, signedOutKeys } from './accountKeys';
 
 // Signing in and out. Every reply is handled when it arrives, however many
 // requests are in flight and whatever the screens show by then.
-
-/** Keys written from a sign-in reply with status "true", in order, with the member each comes from. */
-export const signedInKeys: ReadonlyArray<readonly [StoredKey, keyof LoginReply]> = [
-  ['kavelon', 'kavelon'],
-  ['api', 'api'],
-  ['arhiv_url', 'arhiv_url'],
-  ['api1', 'api1'],
-  ['arhiv_url1', 'arhiv_url1'],
-  ['quantity', 'quantity'],
-  ['message', 'message'],
-  ['login', 'login'],
-  ['user_id', 'user_id'],
-  ['cam_name', 'cam_name'],
-  ['version', 'version'],
-  ['reg_login', 'login'],
-];
-
-/** Keys emptied by sign-out, in order. */
-export const signedOutKeys: readonly StoredKey[] = [
-  'kavelon',
-  'api',
-  'arhiv_url',
-  'api1',
-  'arhiv_url1',
-  'quantity',
-  'message',
-  'user_id',
-];
 
 export function applyLoginReply(reply: LoginReply): void {
   for (const [key, member] of signedInKeys) writeSetting(key, textForm(reply[member]));

@@ -37,3 +37,16 @@ export function nextFrame(task: () => void): () => void {
   const handle = globalThis.requestAnimationFrame(task);
   return () => globalThis.cancelAnimationFrame(handle);
 }
+
+/**
+ * Runs `task` when the browser is idle, at the latest after `within`
+ * milliseconds; where it has no idle callback (Safari), shortly after.
+ * Returns a function that cancels it.
+ */
+export function whenIdle(task: () => void, within = 3000): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const handle = globalThis.requestIdleCallback(() => task(), { timeout: within });
+    return () => globalThis.cancelIdleCallback(handle);
+  }
+  return after(200, task);
+}

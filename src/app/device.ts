@@ -172,6 +172,15 @@ export function onDeviceReady(listener: () => void, options?: { once?: boolean }
   return () => document.removeEventListener('deviceready', listener);
 }
 
+/**
+ * Calls the listener on every press of the Android back button. While one is
+ * listening, cordova-android leaves the key to the app instead of closing it.
+ */
+export function onBackButton(listener: (event: Event) => void): () => void {
+  document.addEventListener('backbutton', listener);
+  return () => document.removeEventListener('backbutton', listener);
+}
+
 /** The status bar plugin, or null outside the shell or before its plugins are loaded. */
 export function statusBar(): StatusBarPlugin | null {
   return window.StatusBar ?? null;

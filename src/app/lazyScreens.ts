@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { whenIdle } from './clock';
 
 // Screens that the login screen does not need load apart from the first
 // load: on first use, or earlier, when the app is idle after the login screen
@@ -32,15 +33,9 @@ export function lazyScreen(
   return { component: defineAsyncComponent(load), load };
 }
 
-/** Runs `task` when the browser is idle; where it has no idle callback (Safari), shortly after. */
-export function whenIdle(task: () => void, within = 3000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: within });
-  else setTimeout(task, 200);
-}
-
 /** Fetches every screen while the app is idle; failures wait for the screen's first use. */
-export function loadWhenIdle(screens: LazyScreen[]): void {
-  whenIdle(() => {
+export function loadWhenIdle(screens: LazyScreen[]): () => void {
+  return whenIdle(() => {
     for (const screen of screens) screen.load().catch(() => undefined);
   });
 }

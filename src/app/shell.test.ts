@@ -210,15 +210,18 @@ describe('status bar and splash screen', () => {
     expect(native('android')).toBe(String(settings?.androidOverlaysWebView));
   });
 
-  it('on the device-ready report sets the status bar and hides the splash screen once; back then works', () => {
+  it('on the device-ready report sets the status bar and hides the splash screen once; back then works until stopped', () => {
     const { statusBar, hide, exitApp } = fakeShell('android');
     const app = { params: appSettings() } as unknown as App;
-    integrateDeviceShell(app, backActions);
+    const stop = integrateDeviceShell(app, backActions);
     expect(hide).not.toHaveBeenCalled();
     document.dispatchEvent(new Event('deviceready'));
     document.dispatchEvent(new Event('deviceready'));
     expect(hide).toHaveBeenCalledTimes(1);
     expect(statusBar.overlaysWebView).toHaveBeenCalledWith(false);
+    document.dispatchEvent(new Event('backbutton'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    stop();
     document.dispatchEvent(new Event('backbutton'));
     expect(exitApp).toHaveBeenCalledTimes(1);
   });

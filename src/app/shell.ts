@@ -1,5 +1,5 @@
 import type Framework7 from 'framework7/lite';
-import { exitApp, hideSplashScreen, onDeviceReady, shellPlatformId, statusBar } from './device';
+import { exitApp, hideSplashScreen, onBackButton, onDeviceReady, shellPlatformId, statusBar } from './device';
 import { closeRestore, leaveRegistration, rejectAgreement, viewState, type ScreenFlags } from './viewState';
 import { closeTopmostOverlay } from './overlays';
 
@@ -90,18 +90,23 @@ export function applyStatusBar(settings: StatusBarSettings | undefined, platform
   else bar.styleDefault();
 }
 
-export function integrateDeviceShell(app: Framework7App, actions: BackActions): void {
-  document.addEventListener('backbutton', (event) => {
+/** Returns a function that stops listening to the shell's back button and ready report. */
+export function integrateDeviceShell(app: Framework7App, actions: BackActions): () => void {
+  const stopBackButton = onBackButton((event) => {
     event.preventDefault();
     handleBackButton(app, actions);
   });
   // The app mounts without waiting for the report on the phones, before the
   // plugins are loaded; the report (sticky in Cordova) says they are.
-  onDeviceReady(
+  const stopReadyListener = onDeviceReady(
     () => {
       applyStatusBar((app.params as { statusbar?: StatusBarSettings }).statusbar);
       hideSplashScreen();
     },
     { once: true },
   );
+  return () => {
+    stopBackButton();
+    stopReadyListener();
+  };
 }

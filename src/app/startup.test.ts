@@ -56,6 +56,18 @@ describe('waitForDevice', () => {
     expect(await settled(wait)).toBe(true);
   });
 
+  // cordova.js calls a deviceready listener added after the report at once, inside addEventListener
+  // (cordova.js Channel.prototype.subscribe, a fired sticky channel).
+  it('on the browser platform completes when the report came before the wait began', async () => {
+    simulateShell('browser');
+    const add = vi.spyOn(document, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'deviceready' && typeof listener === 'function') listener(new Event('deviceready'));
+    });
+    const wait = waitForDevice();
+    add.mockRestore();
+    expect(await settled(wait)).toBe(true);
+  });
+
   it('without report or record keeps waiting, and completes on a late report', async () => {
     simulateShell('browser');
     const wait = waitForDevice();

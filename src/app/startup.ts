@@ -1,4 +1,5 @@
 import type { App as VueApp } from 'vue';
+import { after } from './clock';
 import { deviceId, deviceRecord, hideSplashScreen, inDeviceShell, onDeviceReady, shellPlatformId } from './device';
 import { showAlert } from './dialogs';
 import { writeSetting } from './storage';
@@ -29,18 +30,27 @@ export function waitForDevice(): Promise<void> {
   if (platform !== '' && platform !== 'browser') return Promise.resolve();
   return new Promise<void>((resolve) => {
     let done = false;
+    // Both are set below; a report that came earlier completes the wait from
+    // inside onDeviceReady (Cordova's report is sticky), before either is.
+    let stopListening = (): void => {};
+    let cancelCheck = (): void => {};
     const complete = (): void => {
       if (done) return;
       done = true;
       stopListening();
+      cancelCheck();
       resolve();
     };
     // No report and no device record: the wait goes on until a report comes
     // (the silence watch of startApp tells the user meanwhile).
-    const stopListening = onDeviceReady(complete, { once: true });
-    window.setTimeout(() => {
+    stopListening = onDeviceReady(complete, { once: true });
+    if (done) {
+      stopListening();
+      return;
+    }
+    cancelCheck = after(deviceCheckDelayMs, () => {
       if (inDeviceShell() && deviceRecord() !== null) complete();
-    }, deviceCheckDelayMs);
+    });
   });
 }
 
@@ -62,17 +72,17 @@ export interface SilenceHooks {
  */
 export function watchShellSilence(hooks: SilenceHooks): () => void {
   if (!inDeviceShell()) return () => {};
-  const timer = window.setTimeout(() => {
+  const cancelTimer = after(shellSilenceMs, () => {
     stopListening();
     hooks.hideSplash();
     const mount = document.getElementById('app');
     if (mount && mount.childElementCount === 0) mount.textContent = shellSilenceText;
     else void hooks.mounted.then(() => hooks.alert(shellSilenceText));
-  }, shellSilenceMs);
+  });
   // Cordova's report is sticky: one that came earlier calls this at once.
-  const stopListening = onDeviceReady(() => window.clearTimeout(timer), { once: true });
+  const stopListening = onDeviceReady(() => cancelTimer(), { once: true });
   return () => {
-    window.clearTimeout(timer);
+    cancelTimer();
     stopListening();
   };
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   applyTransition,
-  initialViewState,
   resetViewState,
   setFlagsForTest,
   transitionRules,
@@ -10,71 +9,191 @@ import {
   type TransitionName,
 } from './viewState';
 
-const flagNames = Object.keys(initialViewState()).filter((k) => k.startsWith('show')) as (keyof ScreenFlags)[];
-
-function flags(): Record<string, boolean> {
-  return Object.fromEntries(flagNames.map((name) => [name, viewState[name]]));
+// What `home` holds for the flags, top to bottom, as the user meets it:
+// registration with its two pages (the form over the agreement), restore,
+// the menu bar, the main menu, the login screen over all of it, then the
+// player block with the archive, the live player and the control row.
+function present(): string[] {
+  const v = viewState;
+  return [
+    ...(v.showRegistration
+      ? [...(v.showAgreement ? ['agreement'] : []), ...(v.showRegistrationForm ? ['registration form'] : [])]
+      : []),
+    ...(v.showRestore ? ['restore'] : []),
+    ...(v.showMenuBar ? ['menu bar'] : []),
+    ...(v.showMainMenu ? ['main menu'] : []),
+    ...(v.showLogin ? ['login'] : []),
+    ...(v.showArchive ? ['archive'] : []),
+    ...(v.showPlayer ? ['player'] : []),
+    ...(v.showPlayerControls ? ['control row'] : []),
+  ];
 }
 
-// Each transition's expected effect, written out independently of the code's table.
-const expected: Record<TransitionName, { on: string[]; off: string[] }> = {
-  enterSignedIn: { on: ['showMenuBar', 'showMainMenu'], off: ['showRegistration', 'showLogin'] },
-  openRegistration: { on: ['showAgreement', 'showRegistration'], off: ['showLogin'] },
-  openRestore: { on: ['showRestore'], off: ['showRegistration', 'showLogin', 'showMenuBar', 'showMainMenu'] },
-  closeRestore: { on: ['showLogin'], off: ['showRestore'] },
-  acceptAgreement: { on: ['showRegistrationForm'], off: ['showAgreement'] },
-  rejectAgreement: { on: ['showLogin'], off: ['showAgreement', 'showRegistrationForm', 'showRegistration'] },
-  finishRegistration: { on: ['showLogin'], off: ['showRegistration'] },
-  leaveRegistration: { on: ['showLogin', 'showRegistrationForm'], off: ['showRegistration'] },
-  enterLiveView: { on: ['showPlayerControls', 'showPlayer'], off: ['showMainMenu'] },
-  enterArchive: { on: ['showPlayerControls', 'showArchive'], off: ['showMainMenu', 'showPlayer'] },
-  backToMainMenu: { on: ['showMainMenu'], off: ['showPlayer', 'showPlayerControls', 'showArchive'] },
-  signOutView: { on: ['showLogin'], off: ['showMainMenu', 'showPlayer', 'showPlayerControls', 'showArchive'] },
-};
+// The user's actions, by the button or reply that applies each transition.
+const actions = {
+  'sign-in reply "true"': 'enterSignedIn',
+  Регистрация: 'openRegistration',
+  'Восстановление пароля': 'openRestore',
+  'restore: Выйти': 'closeRestore',
+  'agreement accepted': 'acceptAgreement',
+  'agreement rejected': 'rejectAgreement',
+  'registration reply "0"': 'finishRegistration',
+  'form: Назад': 'leaveRegistration',
+  'Кавелон онлайн': 'enterLiveView',
+  Архив: 'enterArchive',
+  меню: 'backToMainMenu',
+  'main menu: Выйти': 'signOutView',
+} satisfies Record<string, TransitionName>;
+type Action = keyof typeof actions;
+
+function perform(steps: Action[]): string[] {
+  for (const step of steps) applyTransition(actions[step]);
+  return present();
+}
 
 beforeEach(() => resetViewState());
 
 describe('view state', () => {
-  it('starts with only the login screen and the agreement stage on', () => {
-    expect(
-      Object.entries(flags())
-        .filter(([, on]) => on)
-        .map(([name]) => name),
-    ).toEqual(['showLogin', 'showAgreement']);
+  it('starts with only the login screen, and the agreement as the first page of registration', () => {
+    expect(present()).toEqual(['login']);
+    expect(viewState.showAgreement).toBe(true);
     expect(viewState.cameraCatalogue).toEqual([]);
   });
 
-  it('has exactly the twelve transitions', () => {
-    expect(Object.keys(transitionRules).sort()).toEqual(Object.keys(expected).sort());
+  it('has the twelve named transitions', () => {
+    expect(Object.keys(transitionRules).sort()).toEqual(Object.values(actions).sort());
   });
 
-  it.each(Object.entries(expected) as [TransitionName, { on: string[]; off: string[] }][])(
-    '%s changes its flags and no others, from all-off and from all-on',
-    (name, rule) => {
-      for (const start of [false, true]) {
-        resetViewState();
-        setFlagsForTest(Object.fromEntries(flagNames.map((flag) => [flag, start])));
-        applyTransition(name);
-        for (const flag of flagNames) {
-          const want = rule.on.includes(flag) ? true : rule.off.includes(flag) ? false : start;
-          expect(viewState[flag], `${name} from ${start}: ${flag}`).toBe(want);
-        }
-      }
-    },
-  );
+  // Each row: what the user did from start, and what `home` then holds.
+  it.each<[Action[], string[]]>([
+    // Registration
+    [['Регистрация'], ['agreement']],
+    [['Регистрация', 'agreement accepted'], ['registration form']],
+    [['Регистрация', 'agreement rejected'], ['login']],
+    [['Регистрация', 'agreement rejected', 'Регистрация'], ['agreement']],
+    [['Регистрация', 'agreement accepted', 'registration reply "0"'], ['login']],
+    [['Регистрация', 'agreement accepted', 'form: Назад'], ['login']],
+    // Once the form was reached, a second opening shows both pages, the form over the agreement.
+    [
+      ['Регистрация', 'agreement accepted', 'form: Назад', 'Регистрация'],
+      ['agreement', 'registration form'],
+    ],
+    [
+      ['Регистрация', 'agreement accepted', 'registration reply "0"', 'Регистрация'],
+      ['agreement', 'registration form'],
+    ],
+    [
+      ['Регистрация', 'agreement accepted', 'form: Назад', 'Регистрация', 'agreement rejected', 'Регистрация'],
+      ['agreement'],
+    ],
+    // Restore
+    [['Восстановление пароля'], ['restore']],
+    [['Восстановление пароля', 'restore: Выйти'], ['login']],
+    // Signed in
+    [['sign-in reply "true"'], ['menu bar', 'main menu']],
+    [
+      ['sign-in reply "true"', 'Кавелон онлайн'],
+      ['menu bar', 'player', 'control row'],
+    ],
+    [
+      ['sign-in reply "true"', 'Кавелон онлайн', 'меню'],
+      ['menu bar', 'main menu'],
+    ],
+    [
+      ['sign-in reply "true"', 'Архив'],
+      ['menu bar', 'archive', 'control row'],
+    ],
+    [
+      ['sign-in reply "true"', 'Архив', 'меню'],
+      ['menu bar', 'main menu'],
+    ],
+    [
+      ['sign-in reply "true"', 'Кавелон онлайн', 'меню', 'Архив'],
+      ['menu bar', 'archive', 'control row'],
+    ],
+    // Sign-out leaves the menu bar beneath the login screen, and under registration after it.
+    [
+      ['sign-in reply "true"', 'Кавелон онлайн', 'main menu: Выйти'],
+      ['menu bar', 'login'],
+    ],
+    [
+      ['sign-in reply "true"', 'Архив', 'main menu: Выйти'],
+      ['menu bar', 'login'],
+    ],
+    [
+      ['sign-in reply "true"', 'main menu: Выйти', 'sign-in reply "true"'],
+      ['menu bar', 'main menu'],
+    ],
+    [
+      ['sign-in reply "true"', 'main menu: Выйти', 'Регистрация'],
+      ['agreement', 'menu bar'],
+    ],
+    // Only the restore takes the menu bar away, and leaving it does not bring it back.
+    [['sign-in reply "true"', 'main menu: Выйти', 'Восстановление пароля'], ['restore']],
+    [['sign-in reply "true"', 'main menu: Выйти', 'Восстановление пароля', 'restore: Выйти'], ['login']],
+    // A sign-in reply arriving while the restore screen is open leaves it there with the main menu.
+    [
+      ['Восстановление пароля', 'sign-in reply "true"'],
+      ['restore', 'menu bar', 'main menu'],
+    ],
+    // A sign-in reply arriving during registration closes it.
+    [
+      ['Регистрация', 'agreement accepted', 'sign-in reply "true"'],
+      ['menu bar', 'main menu'],
+    ],
+  ])('%j shows %j', (steps, shown) => {
+    expect(perform(steps)).toEqual(shown);
+  });
+  // A reply's transition applies whatever the screens show by then, so each
+  // one also holds from the two extremes: nothing shown, and every screen
+  // present at once (the registration pages, the restore, the menu bar and
+  // main menu, the login screen, the archive, the player and its controls).
+  const everything = [
+    'agreement',
+    'registration form',
+    'restore',
+    'menu bar',
+    'main menu',
+    'login',
+    'archive',
+    'player',
+    'control row',
+  ];
+  const without = (...hidden: string[]) => everything.filter((screen) => !hidden.includes(screen));
+  it.each<[TransitionName, string[], string[]]>([
+    ['enterSignedIn', ['menu bar', 'main menu'], without('agreement', 'registration form', 'login')],
+    ['openRegistration', ['agreement'], without('login')],
+    ['openRestore', ['restore'], without('agreement', 'registration form', 'menu bar', 'main menu', 'login')],
+    ['closeRestore', ['login'], without('restore')],
+    ['acceptAgreement', [], without('agreement')],
+    ['rejectAgreement', ['login'], without('agreement', 'registration form')],
+    ['finishRegistration', ['login'], without('agreement', 'registration form')],
+    ['leaveRegistration', ['login'], without('agreement', 'registration form')],
+    ['enterLiveView', ['player', 'control row'], without('main menu')],
+    ['enterArchive', ['archive', 'control row'], without('main menu', 'player')],
+    ['backToMainMenu', ['main menu'], without('archive', 'player', 'control row')],
+    ['signOutView', ['login'], without('main menu', 'archive', 'player', 'control row')],
+  ])('%s from nothing shown shows %j; from everything, all but what it hides', (name, fromNothing, fromEverything) => {
+    const allFlags = (on: boolean) =>
+      Object.fromEntries(
+        (Object.keys(viewState) as (keyof ScreenFlags)[]).filter((k) => k.startsWith('show')).map((k) => [k, on]),
+      );
+    setFlagsForTest(allFlags(false));
+    applyTransition(name);
+    expect(present()).toEqual(fromNothing);
+    setFlagsForTest(allFlags(true));
+    applyTransition(name);
+    expect(present()).toEqual(fromEverything);
+  });
 
-  it('keeps the menu bar under the login screen after sign-out, and the form over the agreement on a second opening', () => {
-    applyTransition('enterSignedIn');
-    applyTransition('signOutView');
-    expect(viewState.showMenuBar).toBe(true);
+  // Turned on inside registration while it is hidden, its pages show at the next opening.
+  it.each<[TransitionName, string[]]>([
+    ['acceptAgreement', ['registration form']],
+    ['leaveRegistration', ['registration form']],
+  ])('%s from nothing shown, then Регистрация, shows %j', (name, pages) => {
+    setFlagsForTest({ showLogin: false, showAgreement: false });
+    applyTransition(name);
     applyTransition('openRegistration');
-    applyTransition('acceptAgreement');
-    applyTransition('leaveRegistration');
-    applyTransition('openRegistration');
-    expect([viewState.showAgreement, viewState.showRegistrationForm, viewState.showMenuBar]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect(present()).toEqual(['agreement', ...pages]);
   });
 });

@@ -1,3 +1,4 @@
+import { nowMilliseconds } from '../app/clock';
 import { serverOrigin } from '../app/config';
 import { bodies, type NewCameraFields, type RegistrationFields } from './bodies';
 import { parseJson, sendRequest } from './http';
@@ -68,7 +69,7 @@ export const service = {
     postJson('/api/mail/reset-password/reset', bodies.mailReset(email, code)),
 
   /** The camera catalogue; fails when the reply is not a JSON list. */
-  cameraCatalogue: async (now: number = Date.now()): Promise<CameraEntry[]> => {
+  cameraCatalogue: async (now: number = nowMilliseconds()): Promise<CameraEntry[]> => {
     const reply = await sendRequest({
       url: `${serverOrigin}/api/camera.json?t=${Math.trunc(now)}`,
       method: 'GET',

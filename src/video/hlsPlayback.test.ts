@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
+import Hls, {
   ErrorDetails,
   ErrorTypes,
   Events,
@@ -130,23 +130,36 @@ describe('starting', () => {
     expect(log.error).not.toHaveBeenCalled();
   });
 
-  it('creates the library with exactly the ten settings, address first, element second', async () => {
+  it('creates the library with the ten settings the player is specified with, and no others, address first, element second', async () => {
     const { library, playback } = setup();
     await playback.startPlayback();
     const [hls] = library.instances;
-    expect(hls?.config).toEqual({
-      enableWorker: true,
-      lowLatencyMode: true,
-      maxBufferLength: 30,
-      maxMaxBufferLength: 60,
-      capLevelToPlayerSize: true,
-      startLevel: 0,
-      abrMaxBitrate: 1500000,
-      backBufferLength: 30,
-      liveSyncDurationCount: 3,
-      liveMaxLatencyDurationCount: Infinity,
-    });
+    // The player's settings as its specification states them, value texts included.
+    const specified: [string, string][] = [
+      ['enableWorker', 'on'],
+      ['lowLatencyMode', 'on'],
+      ['maxBufferLength', '30'],
+      ['maxMaxBufferLength', '60'],
+      ['capLevelToPlayerSize', 'on'],
+      ['startLevel', '0'],
+      ['abrMaxBitrate', '1500000'],
+      ['backBufferLength', '30'],
+      ['liveSyncDurationCount', '3'],
+      ['liveMaxLatencyDurationCount', 'infinite (no limit)'],
+    ];
+    const value = (text: string) => (text === 'on' ? true : text.startsWith('infinite') ? Infinity : Number(text));
+    expect(hls?.config).toEqual(Object.fromEntries(specified.map(([name, text]) => [name, value(text)])));
     expect(hls?.calls).toEqual(['loadSource https://cams/a.m3u8', 'attachMedia']);
+  });
+
+  it('hands hls.js settings it accepts and keeps', async () => {
+    const { library, playback } = setup();
+    await playback.startPlayback();
+    const handed = library.instances[0]?.config ?? {};
+    // hls.js refuses some combinations at construction (a latency bound not above the sync count).
+    const real = new Hls(handed);
+    for (const [name, value] of Object.entries(handed)) expect(real.config[name as keyof HlsConfig], name).toBe(value);
+    real.destroy();
   });
 
   it.each([
