@@ -14,6 +14,9 @@ export default defineConfig({
     expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each worker drives its own Chromium; six keep the suite's longest files
+    // (the download table, the everyday journeys) on the critical path rather
+    // than the queue, on the 8 or more cores these machines have.
+    maxWorkers: 6,
   },
 });
