@@ -130,12 +130,12 @@ describe('starting', () => {
     expect(log.error).not.toHaveBeenCalled();
   });
 
-  it('creates the library with the ten settings the player is specified with, and no others, address first, element second', async () => {
+  it("creates the library with the player's ten fixed settings, and no others, address first, element second", async () => {
     const { library, playback } = setup();
     await playback.startPlayback();
     const [hls] = library.instances;
-    // The player's settings as its specification states them, value texts included.
-    const specified: [string, string][] = [
+    // The player's ten fixed settings, written out with their values as text.
+    const fixedSettings: [string, string][] = [
       ['enableWorker', 'on'],
       ['lowLatencyMode', 'on'],
       ['maxBufferLength', '30'],
@@ -148,7 +148,7 @@ describe('starting', () => {
       ['liveMaxLatencyDurationCount', 'infinite (no limit)'],
     ];
     const value = (text: string) => (text === 'on' ? true : text.startsWith('infinite') ? Infinity : Number(text));
-    expect(hls?.config).toEqual(Object.fromEntries(specified.map(([name, text]) => [name, value(text)])));
+    expect(hls?.config).toEqual(Object.fromEntries(fixedSettings.map(([name, text]) => [name, value(text)])));
     expect(hls?.calls).toEqual(['loadSource https://cams/a.m3u8', 'attachMedia']);
   });
 
