@@ -144,7 +144,7 @@ const frameProbe = `(() => {
     watched.requestVideoFrameCallback(onFrame);
   };
   const look = () => {
-    const video = window.__tapAt !== undefined && document.querySelector('video');
+    const video = window.__tapAt !== undefined && document.querySelector('video:not([inert])');
     if (video && video !== watched) {
       watched = video;
       firstMediaTime = undefined;
@@ -373,7 +373,7 @@ async function heapOverTime(path: Path): Promise<HeapRun> {
   await page.locator('.button', { hasText: 'Кавелон онлайн' }).click();
   await page.waitForFunction(
     () => {
-      const video = document.querySelector('video');
+      const video = document.querySelector<HTMLVideoElement>('video:not([inert])');
       return !!video && video.currentTime > 0;
     },
     undefined,
@@ -384,12 +384,16 @@ async function heapOverTime(path: Path): Promise<HeapRun> {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const startedAt = Date.now();
-  const startTime = await page.evaluate(() => document.querySelector('video')!.currentTime);
+  const startTime = await page.evaluate(
+    () => document.querySelector<HTMLVideoElement>('video:not([inert])')!.currentTime,
+  );
   await page.waitForTimeout(Math.min(60_000, heapMinutes * 60_000));
   const firstMinute = await heap();
   await page.waitForTimeout(Math.max(0, heapMinutes * 60_000 - (Date.now() - startedAt)));
   const last = await heap();
-  const playedSeconds = (await page.evaluate(() => document.querySelector('video')!.currentTime)) - startTime;
+  const playedSeconds =
+    (await page.evaluate(() => document.querySelector<HTMLVideoElement>('video:not([inert])')!.currentTime)) -
+    startTime;
   await context.close();
   return { firstMinute, last, playedSeconds };
 }

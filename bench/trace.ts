@@ -22,7 +22,9 @@ const floor = process.env.TRACE_PAGE === 'floor';
 const kind = process.env.TRACE_KIND === 'start' ? 'start' : 'tap';
 // TRACE_PROFILE=0 leaves out the sampling profile and the invalidation
 // records: both slow a throttled page down, so durations read closer to an
-// untraced run, at the cost of the by-function breakdown.
+// untraced run, at the cost of the by-function breakdown. TRACE_INVALIDATIONS=0
+// keeps the profile and leaves out only the invalidation records, which
+// make DOM removals read far longer than they are.
 const sampling = process.env.TRACE_PROFILE !== '0';
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
@@ -43,7 +45,9 @@ const tracePath = resolve(root, `.e2e/${kind}-trace.json`);
 const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
-  ...(sampling ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+  ...(sampling && process.env.TRACE_INVALIDATIONS !== '0'
+    ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+    : []),
   'blink.user_timing',
   'v8.execute',
   'blink',
@@ -88,7 +92,7 @@ async function traceTap(): Promise<Profile> {
     addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
     let first;
     const watch = () => {
-      const video = document.querySelector('video');
+      const video = document.querySelector('video:not([inert])');
       if (!video) return requestAnimationFrame(watch);
       const onFrame = (now, meta) => {
         if (first === undefined) first = meta.mediaTime;

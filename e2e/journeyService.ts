@@ -118,7 +118,7 @@ export interface PlayerState {
   width: number;
 }
 
-export function playerState(page: Page, selector = 'video'): Promise<PlayerState | null> {
+export function playerState(page: Page, selector = 'video:not([inert])'): Promise<PlayerState | null> {
   return page.evaluate((sel) => {
     const video = document.querySelector<HTMLVideoElement>(sel);
     return video
@@ -133,7 +133,7 @@ export function playerState(page: Page, selector = 'video'): Promise<PlayerState
 }
 
 /** The video's frames advance: its time passes a second mark, then moves on. */
-export async function expectFramesAdvance(page: Page, selector = 'video'): Promise<void> {
+export async function expectFramesAdvance(page: Page, selector = 'video:not([inert])'): Promise<void> {
   let time = 0;
   await expect
     .poll(async () => (time = (await playerState(page, selector))?.currentTime ?? 0), { timeout: 20_000 })

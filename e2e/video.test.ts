@@ -120,9 +120,9 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
       await expect.poll(() => hlsChunk.length).toBe(1);
     }
     // While the menu waits for a tap, video controls are drawn once out of
-    // view, and the element is gone again before the tap.
-    await expect.poll(() => page.locator('video').count()).toBe(0);
+    // view, and that element stays, so the browser keeps its icons for the player.
     await expect.poll(() => addedVideos(page)).toHaveLength(1);
+    expect(await page.locator('video').count()).toBe(1);
     const [warmUp] = await addedVideos(page);
     expect(warmUp).toMatchObject({ id: '', controls: true, inert: true });
     expect(warmUp!.width).toBeGreaterThan(0);
@@ -130,7 +130,9 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
     const from = media.requests.length;
     await tap(page, 'Кавелон онлайн');
     await expectPlaying(page);
-    expect(requestsSince(from, 'wash').length).toBeGreaterThan(0);
+    // One player asked for the playlist once, then for segments.
+    const [first, second] = requestsSince(from, 'wash');
+    expect([first, second?.endsWith('.ts')]).toEqual(['/live/wash/index.m3u8', true]);
     expect((await addedVideos(page)).map((v) => v.id)).toEqual(['', 'hls_video']);
     expect(await page.locator('.LiveControls .button').allTextContents()).toEqual(['меню']);
     const video = await page.evaluate(() => {

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 // The player component's reactions to its host, through the library path
 // (happy-dom's video element plays no HLS itself), with a recording library.
 
-const created = vi.hoisted(() => [] as Array<{ src: string; destroyed: boolean }>);
+const created = vi.hoisted(() => [] as Array<{ src: string; loads: number; media: unknown; destroyed: boolean }>);
 
 vi.mock('./hlsLibrary', async (original) => {
   const actual = await original<typeof import('./hlsLibrary')>();
@@ -12,14 +12,17 @@ vi.mock('./hlsLibrary', async (original) => {
     static isSupported = () => true;
     static Events = { MANIFEST_PARSED: 'm', ERROR: 'e' };
     static ErrorTypes = { NETWORK_ERROR: 'n', MEDIA_ERROR: 'x' };
-    record = { src: '', destroyed: false };
+    record = { src: '', loads: 0, media: null as unknown, destroyed: false };
     constructor() {
       created.push(this.record);
     }
     loadSource(src: string) {
       this.record.src = src;
+      this.record.loads += 1;
     }
-    attachMedia() {}
+    attachMedia(media: unknown) {
+      this.record.media = media;
+    }
     detachMedia() {}
     destroy() {
       this.record.destroyed = true;
@@ -32,6 +35,9 @@ vi.mock('./hlsLibrary', async (original) => {
 });
 
 const { default: HlsPlayer } = await import('./HlsPlayer.vue');
+const { loadHls } = await import('./hlsLibrary');
+const { startStreamAhead } = await import('./streamHeadStart');
+const Library = await loadHls();
 
 const live = () => created.filter((c) => !c.destroyed).map((c) => c.src);
 
@@ -98,5 +104,50 @@ describe('HlsPlayer', () => {
     expect(exposed.videoPlayer).toBe(wrapper.find('video').element);
     exposed.stop();
     expect(live()).toEqual([]);
+  });
+
+  describe('with the stream started ahead at the tap', () => {
+    it('takes the started hls.js player over for the same address: one player, one playlist load', async () => {
+      startStreamAhead('https://s/a.m3u8', Library);
+      expect(live()).toEqual(['https://s/a.m3u8']);
+      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/a.m3u8' } });
+      await flushPromises();
+      expect(created).toHaveLength(1);
+      expect(created[0]).toMatchObject({ loads: 1, media: wrapper.find('video').element });
+      wrapper.unmount();
+      expect(live()).toEqual([]);
+    });
+
+    it('destroys one started for another address and plays its own', async () => {
+      startStreamAhead('https://s/a.m3u8', Library);
+      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/b.m3u8' } });
+      await flushPromises();
+      expect(live()).toEqual(['https://s/b.m3u8']);
+      expect(created[1]!.media).toBe(wrapper.find('video').element);
+      wrapper.unmount();
+    });
+
+    it('destroys one no player took by the next task, and a second start replaces the first', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      startStreamAhead('https://s/a.m3u8', Library);
+      startStreamAhead('https://s/b.m3u8', Library);
+      expect(live()).toEqual(['https://s/b.m3u8']);
+      vi.runAllTimers();
+      vi.useRealTimers();
+      expect(live()).toEqual([]);
+      // The player mounted later starts afresh.
+      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/b.m3u8' } });
+      await flushPromises();
+      expect(live()).toEqual(['https://s/b.m3u8']);
+      wrapper.unmount();
+    });
+
+    it.each([
+      ['no address', '', Library],
+      ['no library loaded', 'https://s/a.m3u8', null],
+    ])('starts nothing with %s', (_, src, library) => {
+      startStreamAhead(src, library);
+      expect(created).toEqual([]);
+    });
   });
 });

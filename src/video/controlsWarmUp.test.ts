@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 describe('warming up the video controls', () => {
-  it('draws an inert, muted, source-less video with controls out of view and removes it two frames later', () => {
+  it('draws an inert, muted, source-less video with controls out of view and keeps it', () => {
     warmUpVideoControls();
     const [video] = warmElements();
     expect(video).toBeDefined();
@@ -28,13 +28,13 @@ describe('warming up the video controls', () => {
     expect(video!.style.left).toBe('-10000px');
     expect(video!.style.pointerEvents).toBe('none');
 
+    // The icons it made live as long as an element shows them.
+    vi.advanceTimersToNextFrame();
     vi.advanceTimersToNextFrame();
     expect(warmElements()).toHaveLength(1);
-    vi.advanceTimersToNextFrame();
-    expect(warmElements()).toHaveLength(0);
   });
 
-  it('destroy removes the element at once and leaves no frame behind', () => {
+  it('destroy removes the element and leaves nothing scheduled', () => {
     const warmUp = warmUpVideoControls();
     warmUp.destroy();
     expect(warmElements()).toHaveLength(0);
@@ -43,11 +43,9 @@ describe('warming up the video controls', () => {
 
   it('happens once per page', () => {
     warmUpVideoControls();
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
     warmUpVideoControls().destroy();
     warmUpVideoControls();
-    expect(warmElements()).toHaveLength(0);
+    expect(warmElements()).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

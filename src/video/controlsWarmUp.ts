@@ -3,9 +3,9 @@
 // each a small SVG document of their own. Done at the tap, that work falls
 // between the tap and the stream's first frame (about 50 ms at a phone's
 // speed). Drawing one such element out of sight while the main menu waits
-// for a tap does it beforehand; the real player then finds it done.
-
-import { nextFrame } from '../app/clock';
+// for a tap does it beforehand; the real player then finds it done. The
+// element stays: the browser lets go of an icon once no element shows it,
+// and would make the muted and full-screen icons again for the player.
 
 export interface ControlsWarmUp {
   /** Removes the element at once if it is still there. */
@@ -16,8 +16,8 @@ let warmed = false;
 
 /**
  * Draws a muted, source-less video element with controls off screen,
- * inert and hidden from assistive technology, and removes it two frames
- * later, once it has been drawn. Once per page: later calls do nothing.
+ * inert and hidden from assistive technology, until `destroy()`. Once per
+ * page: later calls do nothing.
  */
 export function warmUpVideoControls(): ControlsWarmUp {
   if (warmed) return { destroy: () => undefined };
@@ -39,14 +39,7 @@ export function warmUpVideoControls(): ControlsWarmUp {
     pointerEvents: 'none',
   });
   document.body.append(video);
-  let cancelFrame = nextFrame(() => {
-    cancelFrame = nextFrame(destroy);
-  });
-  function destroy(): void {
-    cancelFrame();
-    video.remove();
-  }
-  return { destroy };
+  return { destroy: () => video.remove() };
 }
 
 /** Lets the next call draw again, as on a new page. */

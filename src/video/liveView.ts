@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import { logout } from '../account/signIn';
 import { readSetting, writeSetting } from '../app/storage';
 import { backToMainMenu, enterArchive, enterLiveView, setArchiveHasSecondCamera } from '../app/viewState';
+import { canPlayHlsNatively, loadedHls } from './hlsLibrary';
+import { startStreamAhead } from './streamHeadStart';
 
 // The live view's state, owned by `home` for its lifetime, never stored,
 // and what the main menu's and the control row's buttons do. Every stored
@@ -16,20 +18,23 @@ export const liveView = reactive({
 const stored = (key: 'kavelon' | 'api' | 'api1'): string => readSetting(key) ?? '';
 const hasTwoCameras = (): boolean => readSetting('quantity') === '2';
 
+/** Opens the live view on `src`, its stream requested before the view changes (streamHeadStart.ts). */
+function watchLive(src: string, showCameraButtons: boolean): void {
+  startStreamAhead(src, canPlayHlsNatively() ? null : loadedHls());
+  liveView.showCameraButtons = showCameraButtons;
+  liveView.liveStopped = false;
+  liveView.liveSource = src;
+  enterLiveView();
+}
+
 /** "Кавелон онлайн": the car wash's stream, the control row with "меню" only. */
 export function watchCarWash(): void {
-  liveView.showCameraButtons = false;
-  liveView.liveStopped = false;
-  liveView.liveSource = stored('kavelon');
-  enterLiveView();
+  watchLive(stored('kavelon'), false);
 }
 
 /** "Камера онлайн": camera 1; with two cameras the row offers both. */
 export function watchOwnCamera(): void {
-  liveView.showCameraButtons = hasTwoCameras();
-  liveView.liveStopped = false;
-  liveView.liveSource = stored('api');
-  enterLiveView();
+  watchLive(stored('api'), hasTwoCameras());
 }
 
 /** "Архив". */
