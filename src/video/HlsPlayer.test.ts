@@ -31,12 +31,12 @@ vi.mock('./hlsLibrary', async (original) => {
     startLoad() {}
     recoverMediaError() {}
   }
-  return { ...actual, loadHls: () => Promise.resolve(FakeHls) };
+  return { ...actual, loadHls: () => Promise.resolve(FakeHls), prefetchHls: () => Promise.resolve(FakeHls) };
 });
 
 const { default: HlsPlayer } = await import('./HlsPlayer.vue');
 const { loadHls } = await import('./hlsLibrary');
-const { startStreamAhead } = await import('./streamHeadStart');
+const { prepareStreamAhead, startStreamAhead } = await import('./streamHeadStart');
 const Library = await loadHls();
 
 const live = () => created.filter((c) => !c.destroyed).map((c) => c.src);
@@ -140,6 +140,31 @@ describe('HlsPlayer', () => {
       await flushPromises();
       expect(live()).toEqual(['https://s/b.m3u8']);
       wrapper.unmount();
+    });
+
+    it('uses the player made while the menu waited; leaving the menu destroys an unused one', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
+      let endPreparation = prepareStreamAhead();
+      await flushPromises();
+      vi.runAllTimers();
+      // Made ahead, it loads nothing until the tap.
+      expect(created).toMatchObject([{ src: '', loads: 0, destroyed: false }]);
+      startStreamAhead('https://s/a.m3u8', Library);
+      endPreparation();
+      vi.useRealTimers();
+      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/a.m3u8' } });
+      await flushPromises();
+      expect(created).toMatchObject([{ src: 'https://s/a.m3u8', loads: 1, media: wrapper.find('video').element }]);
+      wrapper.unmount();
+
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
+      endPreparation = prepareStreamAhead();
+      await flushPromises();
+      vi.runAllTimers();
+      endPreparation();
+      vi.useRealTimers();
+      expect(created).toHaveLength(2);
+      expect(live()).toEqual([]);
     });
 
     it.each([

@@ -39,10 +39,11 @@ export function canPlayHlsNatively(): boolean {
 /**
  * Starts fetching hls.js in the background where the platform cannot play
  * HLS itself, so that the first tap on a live stream does not wait for it.
+ * Gives the library once loaded, or none where it is not needed or failed.
  */
-export function prefetchHls(): void {
-  if (canPlayHlsNatively()) return;
-  loadHls().catch(() => undefined);
+export function prefetchHls(): Promise<HlsClass | null> {
+  if (canPlayHlsNatively()) return Promise.resolve(null);
+  return loadHls().catch(() => null);
 }
 
 /**
