@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -54,8 +54,18 @@ const allRates = [1, 4] as const;
 type Rate = (typeof allRates)[number];
 const rates = allRates.filter((rate) => rateFilter.has(rate));
 type Path = 'native' | 'hls.js';
-/** `createdFloor`: the first-frame floor page creating its element at the tap. */
-type Kind = 'app' | 'floor' | 'createdFloor';
+/**
+ * `createdFloor`: the first-frame floor page creating its element at the tap;
+ * `at <commit>`: the app as built from an earlier commit (BENCH_AGAINST).
+ */
+type Kind = 'app' | 'floor' | 'createdFloor' | `at ${string}`;
+/**
+ * Earlier commits whose app the tap also measures, alternating with this
+ * one's in the same sitting (e.g. BENCH_AGAINST=HEAD~2): a change can then
+ * be told from the machine's load, which moves a sitting's figures more than
+ * most changes do. Each must use the same packages as this checkout.
+ */
+const against = (process.env.BENCH_AGAINST ?? '').split(',').filter(Boolean);
 
 interface Spread {
   median: number;
@@ -100,6 +110,32 @@ execFileSync(process.execPath, [vite, 'build', '--config', 'bench/vite.config.ts
 });
 
 const demo = await startDemoService({ port, appDir, announce: () => undefined });
+
+/** Builds the app of `ref` (with this checkout's packages) and serves it from a demo service of its own. */
+async function buildAt(ref: string): Promise<{ kind: Kind; url: string; close: () => Promise<void> }> {
+  const commit = execFileSync('git', ['rev-parse', '--short', ref], { cwd: root, encoding: 'utf8' }).trim();
+  const lock = execFileSync('git', ['show', `${commit}:package-lock.json`], { cwd: root, encoding: 'utf8' });
+  if (lock !== readFileSync(resolve(root, 'package-lock.json'), 'utf8')) {
+    throw new Error(`BENCH_AGAINST ${ref}: its packages differ from this checkout's`);
+  }
+  const source = resolve(root, `.e2e/bench-at/${commit}`);
+  rmSync(source, { recursive: true, force: true });
+  mkdirSync(source, { recursive: true });
+  execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${source}"`], { cwd: root });
+  symlinkSync(resolve(root, 'node_modules'), resolve(source, 'node_modules'));
+  const atPort = await freePort();
+  const atOrigin = `http://127.0.0.1:${atPort}`;
+  const atDir = resolve(source, 'dist');
+  console.log(`Building the app at ${commit} for ${atOrigin} ...`);
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: source,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVER_ORIGIN: atOrigin, OUT_DIR: atDir },
+  });
+  const service = await startDemoService({ port: atPort, appDir: atDir, announce: () => undefined });
+  return { kind: `at ${commit}`, url: `${atOrigin}/`, close: () => service.close() };
+}
+const earlier = only.has('tap') ? await Promise.all(against.map(buildAt)) : [];
 const browser: Browser = await launchBrowser();
 const appUrl = `${origin}/`;
 const floorLoginUrl = `${origin}/bare/login.html`;
@@ -175,11 +211,11 @@ function phoneContext(storage: Record<string, string> = {}): Promise<BrowserCont
   return newPhoneContext(browser, storage);
 }
 
-async function signedInApp(init: string[]): Promise<{ context: BrowserContext; page: Page }> {
+async function signedInApp(init: string[], url = appUrl): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext({ uuid: demoDevice });
   for (const script of init) await context.addInitScript(script);
   const page = await context.newPage();
-  await page.goto(appUrl);
+  await page.goto(url);
   await page.locator('.button', { hasText: 'Кавелон онлайн' }).waitFor({ state: 'visible', timeout: 30_000 });
   return { context, page };
 }
@@ -205,8 +241,9 @@ async function firstFrame(kind: Kind, path: Path, rate: Rate): Promise<number> {
   const init = [frameProbe, ...(path === 'hls.js' ? [hideNativeHls] : [])];
   let context: BrowserContext;
   let page: Page;
-  if (kind === 'app') {
-    ({ context, page } = await signedInApp(init));
+  const app = kind === 'app' ? appUrl : earlier.find((build) => build.kind === kind)?.url;
+  if (app) {
+    ({ context, page } = await signedInApp(init, app));
   } else {
     context = await phoneContext();
     for (const script of init) await context.addInitScript(script);
@@ -215,7 +252,7 @@ async function firstFrame(kind: Kind, path: Path, rate: Rate): Promise<number> {
   }
   // Let the page settle: the app fetches what later screens need while idle.
   await page.waitForLoadState('networkidle');
-  const button = kind === 'app' ? page.locator('.button', { hasText: 'Кавелон онлайн' }) : page.locator('#play');
+  const button = app ? page.locator('.button', { hasText: 'Кавелон онлайн' }) : page.locator('#play');
   await button.waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
   await throttle(context, page, rate);
@@ -421,6 +458,8 @@ interface Row {
 }
 
 const rows: Row[] = [];
+/** Rows of the app at earlier commits: printed, not kept in the results file's table. */
+const comparisonRows: Row[] = [];
 const results: Record<string, unknown> = {};
 
 /** The benchmark's results file: the table's rows, the sittings they come from, and every run's figures. */
@@ -463,9 +502,9 @@ function commitOf(dir: string): string {
   }
 }
 
-function ratioRow(measure: string, app: Spread, floor: Spread, limit: number | null) {
+function ratioRow(measure: string, app: Spread, floor: Spread, limit: number | null, into = rows) {
   const ratio = app.median / floor.median;
-  rows.push({
+  into.push({
     measure,
     app: ms(app),
     floor: ms(floor),
@@ -526,13 +565,21 @@ try {
   for (const path of only.has('tap') ? tapPaths : []) {
     for (const rate of rates) {
       console.log(`Tap to the first advancing frame, ${path}, ${rateName(rate)}, ${ratioRuns} runs each ...`);
-      const runsOf = await interleaved((kind) => firstFrame(kind, path, rate), ['app', 'floor', 'createdFloor']);
+      const runsOf = await interleaved(
+        (kind) => firstFrame(kind, path, rate),
+        ['app', ...earlier.map((build) => build.kind), 'floor', 'createdFloor'],
+      );
       results[`firstFrame ${path} ${rate}x`] = runsOf;
       const limit = path === 'hls.js' ? 1.1 : rate === 4 ? 1.3 : 1.2;
       const measure = `Tap "Кавелон онлайн" → first advancing frame, ${path}, ${rateName(rate)}`;
       const app = spread(runsOf.app!);
       ratioRow(measure, app, spread(runsOf.floor!), limit);
       ratioRow(`${measure}; floor creating its element at the tap`, app, spread(runsOf.createdFloor!), null);
+      for (const { kind } of earlier) {
+        const then = spread(runsOf[kind]!);
+        ratioRow(`${measure}; the app ${kind}, against the floor`, then, spread(runsOf.floor!), null, comparisonRows);
+        ratioRow(`${measure}; this app against the app ${kind}`, app, then, null, comparisonRows);
+      }
     }
   }
 
@@ -638,6 +685,10 @@ try {
     `\nMeasured ${measured} at ${sitting.commit}, Chromium ${sitting.chromium}, ${ratioRuns} runs of each page for the ratios, ${runs} for the listing (Lighthouse ${lighthouseRuns}, heap ${runs} pages per path), heap over ${heapMinutes} min\n`,
   );
   console.log(table);
+  if (comparisonRows.length > 0) {
+    console.log('\nThe app at earlier commits, in the same sitting (its "floor" column is what it is set against):\n');
+    for (const r of comparisonRows) console.log(`| ${r.measure} | ${r.app} | ${r.floor} | ${r.ratio} |`);
+  }
   const sittings = { ...kept.sittings, [measured]: sitting };
   const usedSittings = new Set(allRows.map((r) => r.sitting));
   writeFileSync(
@@ -655,4 +706,5 @@ try {
 } finally {
   await browser.close();
   await demo.close();
+  for (const build of earlier) await build.close();
 }
