@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { androidUserAgent, iphoneUserAgent, routeService, serviceOrigin, transitionsEnded } from './support/browser';
 import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
-import { accountFor } from './videoMedia';
+import { accountFor, signedInReply } from './videoMedia';
 import { button } from './support/screen';
 
 // Every screen whole on every shape: phones upright and sideways, tablets
@@ -114,19 +114,7 @@ describe('every screen whole on every shape', () => {
     let signedIn = false;
     await routeService(page, serviceOrigin, (request) => {
       if (request.path === '/api/shinobi.php') {
-        return JSON.stringify(
-          signedIn
-            ? {
-                status: 'true',
-                user_id: '7',
-                login: 'demo',
-                cam_name: 'Парковка',
-                version: '1.0',
-                message: '',
-                ...accountFor(app.origin),
-              }
-            : { status: 'false' },
-        );
+        return signedIn ? signedInReply(accountFor(app.origin)) : JSON.stringify({ status: 'false' });
       }
       if (request.path.startsWith('/archive/')) return listing;
       return undefined;

@@ -76,6 +76,19 @@ export function accountFor(appOrigin: string, overrides: Partial<Account> = {}):
   };
 }
 
+/** The service's reply to a sign-in that succeeds with `account`. */
+export function signedInReply(account: Account): string {
+  return JSON.stringify({
+    status: 'true',
+    user_id: '7',
+    login: 'demo',
+    cam_name: 'Парковка',
+    version: '1.0',
+    message: '',
+    ...account,
+  });
+}
+
 /**
  * The fake service: the automatic sign-in succeeds with `account`; archive
  * listings come from `listing`; recordings under /shinobi/ are the fixture
@@ -87,17 +100,7 @@ export async function signedInService(
   listing: (request: RecordedRequest) => string | undefined = () => undefined,
 ): Promise<RecordedRequest[]> {
   const recorded = await routeService(page, serviceOrigin, (request) => {
-    if (request.path === '/api/shinobi.php') {
-      return JSON.stringify({
-        status: 'true',
-        user_id: '7',
-        login: 'demo',
-        cam_name: 'Парковка',
-        version: '1.0',
-        message: '',
-        ...account,
-      });
-    }
+    if (request.path === '/api/shinobi.php') return signedInReply(account);
     if (request.path.startsWith('/archive/')) {
       const body = listing(request);
       return body === undefined ? undefined : { body, contentType: 'application/json' };
