@@ -153,7 +153,8 @@ describe("the browser's Back and Forward", () => {
     await page.locator('#hls_video').waitFor();
     await back();
     await firstButton(page, 'Кавелон онлайн').waitFor();
-    expect(await page.locator('#hls_video').count()).toBe(0);
+    // The player waits out of view for the next tap; none shows.
+    expect(await page.locator('#hls_video:not([inert])').count()).toBe(0);
 
     // Archive with its calendar open: the calendar closes first, then the archive.
     await firstButton(page, 'Архив').click();

@@ -119,21 +119,26 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
       // Fetched while the main menu shows, before any tap.
       await expect.poll(() => hlsChunk.length).toBe(1);
     }
-    // While the menu waits for a tap, video controls are drawn once out of
-    // view, and that element stays, so the browser keeps its icons for the player.
+    // While the menu waits for a tap, the player is in the page, laid out
+    // with its controls out of view and out of reach.
     await expect.poll(() => addedVideos(page)).toHaveLength(1);
     expect(await page.locator('video').count()).toBe(1);
-    const [warmUp] = await addedVideos(page);
-    expect(warmUp).toMatchObject({ id: '', controls: true, inert: true });
-    expect(warmUp!.width).toBeGreaterThan(0);
-    expect(warmUp!.right).toBeLessThan(0);
+    const [waiting] = await addedVideos(page);
+    expect(waiting).toMatchObject({ id: 'hls_video', controls: true, inert: true });
+    expect(waiting!.width).toBeGreaterThan(0);
+    expect(waiting!.right).toBeLessThan(0);
     const from = media.requests.length;
     await tap(page, 'Кавелон онлайн');
     await expectPlaying(page);
     // One player asked for the playlist once, then for segments.
     const [first, second] = requestsSince(from, 'wash');
     expect([first, second?.endsWith('.ts')]).toEqual(['/live/wash/index.m3u8', true]);
-    expect((await addedVideos(page)).map((v) => v.id)).toEqual(['', 'hls_video']);
+    // The tap showed that same element: no other was added.
+    expect((await addedVideos(page)).map((v) => v.id)).toEqual(['hls_video']);
+    const shown = await page
+      .locator('#hls_video')
+      .evaluate((v: HTMLVideoElement): [boolean, boolean] => [v.inert, v.getBoundingClientRect().left >= 0]);
+    expect(shown).toEqual([false, true]);
     expect(await page.locator('.LiveControls .button').allTextContents()).toEqual(['меню']);
     const video = await page.evaluate(() => {
       const v = document.querySelector<HTMLVideoElement>('#hls_video')!;
@@ -191,13 +196,17 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
         const v = (window as unknown as { __video: HTMLVideoElement }).__video;
         return {
           connected: v.isConnected,
+          inert: v.inert,
           src: v.getAttribute('src'),
           currentTime: v.currentTime,
           networkState: v.networkState,
           children: v.childNodes.length,
         };
       });
-    await expect.poll(left).toEqual({ connected: false, src: null, currentTime: 0, networkState: 0, children: 0 });
+    // The same element waits again for the next tap, out of view.
+    await expect
+      .poll(left)
+      .toEqual({ connected: true, inert: true, src: null, currentTime: 0, networkState: 0, children: 0 });
     const stopped = media.requests.length;
     if (path === 'native') {
       mkdirSync('screenshots', { recursive: true });

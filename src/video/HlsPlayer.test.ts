@@ -106,6 +106,49 @@ describe('HlsPlayer', () => {
     expect(live()).toEqual([]);
   });
 
+  describe('waiting in the page while the menu shows', () => {
+    const reach = (video: HTMLVideoElement) => [
+      video.classList.contains('video-waiting'),
+      video.inert,
+      video.getAttribute('aria-hidden'),
+      video.getAttribute('tabindex'),
+    ];
+
+    it('plays nothing and is out of reach; shown with a source, the same element starts one player', async () => {
+      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/old.m3u8', stop: true, waiting: true } });
+      await flushPromises();
+      const video = wrapper.find('video').element as HTMLVideoElement;
+      expect(created).toEqual([]);
+      expect(reach(video)).toEqual([true, true, 'true', '-1']);
+
+      // The tap: a new source, no stop, shown, all at once.
+      startStreamAhead('https://s/a.m3u8', Library);
+      await wrapper.setProps({ src: 'https://s/a.m3u8', stop: false, waiting: false });
+      await flushPromises();
+      expect(wrapper.find('video').element).toBe(video);
+      expect(created).toMatchObject([{ src: 'https://s/a.m3u8', loads: 1, media: video, destroyed: false }]);
+      expect(reach(video)).toEqual([false, false, null, null]);
+
+      // "меню": stopped and waiting again, the element emptied.
+      await wrapper.setProps({ stop: true, waiting: true });
+      await flushPromises();
+      expect(live()).toEqual([]);
+      expect(video.hasAttribute('src')).toBe(false);
+      wrapper.unmount();
+    });
+
+    it.each([
+      ['the same address again', 'https://s/a.m3u8'],
+      ['another address', 'https://s/b.m3u8'],
+    ])('shown again with %s, starts once', async (_case, src) => {
+      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/a.m3u8', stop: true, waiting: true } });
+      await wrapper.setProps({ src, stop: false, waiting: false });
+      await flushPromises();
+      expect(created.map((c) => c.src)).toEqual([src]);
+      wrapper.unmount();
+    });
+  });
+
   describe('with the stream started ahead at the tap', () => {
     it('takes the started hls.js player over for the same address: one player, one playlist load', async () => {
       startStreamAhead('https://s/a.m3u8', Library);

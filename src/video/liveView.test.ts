@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readSetting, writeSetting } from '../app/storage';
 import { resetViewState, setFlagsForTest, viewState } from '../app/viewState';
-import { backToMenu, liveView, openArchive, signOut, switchCamera, watchCarWash, watchOwnCamera } from './liveView';
+import {
+  backToMenu,
+  liveView,
+  openArchive,
+  preparePlayer,
+  releasePlayer,
+  signOut,
+  switchCamera,
+  watchCarWash,
+  watchOwnCamera,
+} from './liveView';
 
 const flags = () => ({
   showMainMenu: viewState.showMainMenu,
@@ -14,7 +24,7 @@ beforeEach(() => {
   localStorage.clear();
   resetViewState();
   setFlagsForTest({ showLogin: false, showMenuBar: true, showMainMenu: true });
-  Object.assign(liveView, { liveSource: 'old', liveStopped: true, showCameraButtons: true });
+  Object.assign(liveView, { liveSource: 'old', liveStopped: true, showCameraButtons: true, playerWaits: false });
   writeSetting('kavelon', 'https://s/wash.m3u8');
   writeSetting('api', 'https://s/cam1.m3u8');
   writeSetting('api1', 'https://s/cam2.m3u8');
@@ -24,7 +34,7 @@ describe('main menu', () => {
   it('"Кавелон онлайн": the car wash stream, only "меню" in the row', () => {
     writeSetting('quantity', '2');
     watchCarWash();
-    expect(liveView).toEqual({ liveSource: 'https://s/wash.m3u8', liveStopped: false, showCameraButtons: false });
+    expect(liveView).toMatchObject({ liveSource: 'https://s/wash.m3u8', liveStopped: false, showCameraButtons: false });
     expect(flags()).toEqual({ showMainMenu: false, showPlayer: true, showPlayerControls: true, showArchive: false });
   });
 
@@ -36,7 +46,11 @@ describe('main menu', () => {
   ])('"Камера онлайн" with quantity %j: camera buttons %s', (quantity, buttons) => {
     if (quantity !== null) writeSetting('quantity', quantity);
     watchOwnCamera();
-    expect(liveView).toEqual({ liveSource: 'https://s/cam1.m3u8', liveStopped: false, showCameraButtons: buttons });
+    expect(liveView).toMatchObject({
+      liveSource: 'https://s/cam1.m3u8',
+      liveStopped: false,
+      showCameraButtons: buttons,
+    });
     openArchive();
     expect(viewState.archiveHasSecondCamera).toBe(buttons);
   });
@@ -44,7 +58,7 @@ describe('main menu', () => {
   it('"Архив": the archive with the row, the live source and stop flag kept', () => {
     openArchive();
     expect(flags()).toEqual({ showMainMenu: false, showPlayer: false, showPlayerControls: true, showArchive: true });
-    expect(liveView).toEqual({ liveSource: 'old', liveStopped: true, showCameraButtons: false });
+    expect(liveView).toMatchObject({ liveSource: 'old', liveStopped: true, showCameraButtons: false });
   });
 
   it('an absent address gives an empty source', () => {
@@ -58,6 +72,28 @@ describe('main menu', () => {
     signOut();
     expect(viewState.showLogin).toBe(true);
     expect(readSetting('api')).toBe('');
+  });
+});
+
+describe('the player waiting while the menu shows', () => {
+  it.each([
+    ['a live stream keeps it: the live view shows that player', watchCarWash, true],
+    ['"Архив" lets it go', openArchive, false],
+    ['"Выйти" lets it go', signOut, false],
+  ])('%s', (_case, leave, kept) => {
+    preparePlayer();
+    leave();
+    // The menu's unmounting follows the tap's change of view.
+    releasePlayer();
+    expect(liveView.playerWaits).toBe(kept);
+  });
+
+  it('"меню" from the live view returns to the menu with the same player waiting', () => {
+    preparePlayer();
+    watchCarWash();
+    releasePlayer();
+    backToMenu();
+    expect([liveView.playerWaits, liveView.liveStopped]).toEqual([true, true]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { logout } from '../account/signIn';
 import { readSetting, writeSetting } from '../app/storage';
-import { backToMainMenu, enterArchive, enterLiveView, setArchiveHasSecondCamera } from '../app/viewState';
+import { backToMainMenu, enterArchive, enterLiveView, setArchiveHasSecondCamera, viewState } from '../app/viewState';
 import { canPlayHlsNatively, loadedHls } from './hlsLibrary';
 import { startStreamAhead } from './streamHeadStart';
 
@@ -13,7 +13,19 @@ export const liveView = reactive({
   liveSource: '',
   liveStopped: false,
   showCameraButtons: false,
+  /** The player waits in the page, out of view, while the main menu shows. */
+  playerWaits: false,
 });
+
+/** Once the main menu has shown and the page is idle: the player comes into the page, waiting. */
+export function preparePlayer(): void {
+  liveView.playerWaits = true;
+}
+
+/** The main menu has gone: the waiting player goes with it, unless the live view now shows it. */
+export function releasePlayer(): void {
+  if (!viewState.showPlayer) liveView.playerWaits = false;
+}
 
 const stored = (key: 'kavelon' | 'api' | 'api1'): string => readSetting(key) ?? '';
 const hasTwoCameras = (): boolean => readSetting('quantity') === '2';
