@@ -45,16 +45,75 @@ function answers(): unknown[] {
   return rows;
 }
 
+type Live = ArrayLike<EventTarget> & {
+  on(types: string, selector: string, listener: (this: Element, event: Event) => void, capture?: boolean): Live;
+  once(types: string, selector: string, listener: (this: Element, event: Event) => void, capture?: boolean): Live;
+  off(types: string, selector: string, listener: (this: Element, event: Event) => void, capture?: boolean): Live;
+};
+
+/**
+ * Which element each delegated listener was called on, for each event and
+ * target: a listener per selector, some through `once`, one taken off again.
+ */
+function delegatedCalls(): unknown[] {
+  const $ = Dom7 as unknown as (target: unknown) => Live;
+  const calls: unknown[] = [];
+  const record = (name: string) =>
+    function (this: Element, event: Event) {
+      calls.push([name, event.type, (event.target as Element).className ?? 'document', this.className || this.tagName]);
+    };
+  const removed = record('removed');
+  const listeners: Array<[string, string]> = [
+    ['button', 'click'],
+    ['.page-content, .block', 'click mousedown'],
+    ['input, textarea, select', 'focus'],
+    ['.missing', 'click'],
+    ['span', 'click'],
+  ];
+  const off: Array<() => void> = [];
+  for (const [selector, types] of listeners) {
+    const listener = record(selector);
+    $(document).on(types, selector, listener, true);
+    off.push(() => $(document).off(types, selector, listener, true));
+  }
+  const once = record('once');
+  $(document).once('click', '.link', once);
+  $(document).on('click', '.button', removed);
+  $(document).off('click', '.button', removed);
+  for (const start of ['.label', 'button', '.icon', '.block']) {
+    for (const type of ['click', 'mousedown', 'focus']) {
+      document.querySelector(start)!.dispatchEvent(new Event(type, { bubbles: true }));
+    }
+  }
+  document.dispatchEvent(new Event('click'));
+  for (const end of off) end();
+  document.querySelector('.label')!.dispatchEvent(new Event('click', { bubbles: true }));
+  return calls;
+}
+
 describe('the kit DOM helper with native answers', () => {
-  it('gives the same answers as before, without querying the whole document', () => {
+  it('gives the same answers and calls as before, without querying the whole document', () => {
     document.body.innerHTML = page;
     const before = answers();
+    const callsBefore = delegatedCalls();
     answerKitDomQueriesNatively(Dom7);
     const query = vi.spyOn(document, 'querySelectorAll');
+    const matches = vi.spyOn(Element.prototype, 'matches');
     const after = answers();
+    const callsAfter = delegatedCalls();
     const fromHelper = query.mock.calls.filter(([selector]) => selectors.includes(selector));
     query.mockRestore();
     expect(after).toEqual(before);
+    expect(callsAfter).toEqual(callsBefore);
+    expect(callsAfter.length).toBeGreaterThan(10);
     expect(fromHelper).toEqual([]);
+    // A delegated listener whose selector nothing on the way matches asks no element.
+    const $ = Dom7 as unknown as (target: unknown) => Live;
+    const missed = vi.fn();
+    $(document).on('mousedown', '.input-clear-button', missed);
+    matches.mockClear();
+    document.querySelector('.icon')!.dispatchEvent(new Event('mousedown', { bubbles: true }));
+    expect([missed.mock.calls.length, matches.mock.calls.length]).toEqual([0, 0]);
+    matches.mockRestore();
   });
 });
