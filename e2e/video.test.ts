@@ -219,6 +219,28 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
   });
 });
 
+describe('the main menu', () => {
+  it('a press moves the focus onto no button, and off the control that held it', async () => {
+    const { context, page } = await openMainMenu('native');
+    await page.evaluate(() => {
+      const focused: string[] = [];
+      (window as unknown as { __focused: string[] }).__focused = focused;
+      document.addEventListener('focusin', (event) => focused.push((event.target as Element).className));
+    });
+    await page.locator('.menu-open').focus();
+    await tap(page, 'Кавелон онлайн');
+    await page.locator('.LiveControls').waitFor();
+    const focus = await page.evaluate(() => ({
+      focused: (window as unknown as { __focused: string[] }).__focused,
+      now: document.activeElement?.tagName,
+    }));
+    expect(focus.focused.filter((name) => name.includes('big-button'))).toEqual([]);
+    expect(focus.focused.some((name) => name.includes('menu-open'))).toBe(true);
+    expect(focus.now).toBe('BODY');
+    await context.close();
+  });
+});
+
 describe('live view, an element that claims HLS but cannot play it', () => {
   it('the same stream then plays through hls.js, after one native attempt', async () => {
     const { page, consoleLines, hlsChunk, workers } = await openMainMenu('claimed');

@@ -5,7 +5,7 @@ import { hlsSettings, prefetchHls } from './hlsLibrary';
 // Where the stream plays through hls.js, a tap on a live stream asks for
 // the playlist in the tap's own handler, before the main menu makes way for
 // the live view: the request then travels while the page changes views. The
-// live view's player, mounted by that same change, takes this hls.js player
+// live view's player, shown by that same change, takes this hls.js player
 // over and attaches its element to it; one nobody took by the next task is
 // destroyed. While the menu waits, an hls.js player is made ahead (a spare),
 // so that the tap does not pay for setting one up either.
@@ -51,7 +51,7 @@ export function prepareStreamAhead(): () => void {
 
 /**
  * Starts loading `src` with `Hls` (the loaded library) for the player about
- * to mount, in the spare player if there is one. Does nothing without an
+ * to show, in the spare player if there is one. Does nothing without an
  * address or where `Hls` is not supported.
  */
 export function startStreamAhead(src: string, Hls: Library | null): void {
