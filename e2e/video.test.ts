@@ -56,7 +56,15 @@ const claimNativeHlsWithoutDemuxer = (): void => {
   });
 };
 
-type AddedVideo = { id: string; controls: boolean; inert: boolean; right: number; width: number };
+type AddedVideo = {
+  id: string;
+  controls: boolean;
+  inert: boolean;
+  width: number;
+  opacity: string;
+  /** Whether a touch at its centre would reach it. */
+  takesTouch: boolean;
+};
 
 /** Keeps in `__addedVideos` how each video element added to the page was drawn. */
 const recordAddedVideos = (): void => {
@@ -66,7 +74,15 @@ const recordAddedVideos = (): void => {
     for (const node of records.flatMap((r) => [...r.addedNodes])) {
       if (!(node instanceof HTMLVideoElement)) continue;
       const box = node.getBoundingClientRect();
-      added.push({ id: node.id, controls: node.controls, inert: node.inert, right: box.right, width: box.width });
+      const atCentre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      added.push({
+        id: node.id,
+        controls: node.controls,
+        inert: node.inert,
+        width: box.width,
+        opacity: getComputedStyle(node).opacity,
+        takesTouch: atCentre === node,
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 };
@@ -120,13 +136,12 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
       await expect.poll(() => hlsChunk.length).toBe(1);
     }
     // While the menu waits for a tap, the player is in the page, laid out
-    // with its controls out of view and out of reach.
+    // with its controls, unseen and out of reach.
     await expect.poll(() => addedVideos(page)).toHaveLength(1);
     expect(await page.locator('video').count()).toBe(1);
     const [waiting] = await addedVideos(page);
-    expect(waiting).toMatchObject({ id: 'hls_video', controls: true, inert: true });
+    expect(waiting).toMatchObject({ id: 'hls_video', controls: true, inert: true, opacity: '0', takesTouch: false });
     expect(waiting!.width).toBeGreaterThan(0);
-    expect(waiting!.right).toBeLessThan(0);
     const from = media.requests.length;
     await tap(page, 'Кавелон онлайн');
     await expectPlaying(page);
@@ -137,8 +152,8 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
     expect((await addedVideos(page)).map((v) => v.id)).toEqual(['hls_video']);
     const shown = await page
       .locator('#hls_video')
-      .evaluate((v: HTMLVideoElement): [boolean, boolean] => [v.inert, v.getBoundingClientRect().left >= 0]);
-    expect(shown).toEqual([false, true]);
+      .evaluate((v: HTMLVideoElement): [boolean, string] => [v.inert, getComputedStyle(v).opacity]);
+    expect(shown).toEqual([false, '1']);
     expect(await page.locator('.LiveControls .button').allTextContents()).toEqual(['меню']);
     const video = await page.evaluate(() => {
       const v = document.querySelector<HTMLVideoElement>('#hls_video')!;
@@ -203,7 +218,7 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
           children: v.childNodes.length,
         };
       });
-    // The same element waits again for the next tap, out of view.
+    // The same element waits again for the next tap, unseen.
     await expect
       .poll(left)
       .toEqual({ connected: true, inert: true, src: null, currentTime: 0, networkState: 0, children: 0 });

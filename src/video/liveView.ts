@@ -13,7 +13,7 @@ export const liveView = reactive({
   liveSource: '',
   liveStopped: false,
   showCameraButtons: false,
-  /** The player waits in the page, out of view, while the main menu shows. */
+  /** The player waits in the page, unseen, while the main menu shows. */
   playerWaits: false,
 });
 
