@@ -15,6 +15,7 @@ import Input from 'framework7/components/input';
 import Framework7Vue from 'framework7-vue';
 import { inNextTask } from './tasks';
 import { answerKitDomQueriesNatively } from './kitDom';
+import { leaveKitTouchFreeAlone } from './kitTouch';
 
 Framework7.use([Dialog, LoginScreen, Input]);
 Framework7.use(Framework7Vue);
@@ -24,6 +25,7 @@ Framework7.use(Framework7Vue);
 (Framework7.prototype as unknown as { setColors: () => void }).setColors = function setColors() {};
 
 answerKitDomQueriesNatively(Dom7);
+leaveKitTouchFreeAlone(Framework7);
 
 // The kit initialises in a task of its own after the first render: setting
 // its theme and device classes, measuring the page, initialising the views
