@@ -1,0 +1,161 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { freePort, startDemoService } from '../demo/main';
+import { launchBrowser } from '../e2e/support/browser';
+import { phoneContext, probeDone, probeDoneLine } from './pages';
+
+// `npm run bench:phases`: where the time of a tap on "Кавелон онлайн" goes,
+// without a trace. A trace slows the page down unevenly (its records cost
+// most where the page does most), so its durations compare badly between
+// two pages; here the page only notes the time of each step of the tap, and
+// the app and the floor whose element shows its controls from load
+// alternate run by run, PHASES_RUNS runs each (21), at CPU PHASES_RATE× (4),
+// native HLS or hls.js (PHASES_PATH=hls.js). Prints the median time of each
+// step after the pointerdown, for each page, and the app's lead or lag.
+
+const root = resolve(import.meta.dirname, '..');
+const rate = Number(process.env.PHASES_RATE ?? 4);
+const runs = Math.max(1, Number(process.env.PHASES_RUNS ?? 21));
+const path = process.env.PHASES_PATH === 'hls.js' ? 'hls.js' : 'native';
+const port = await freePort();
+const origin = `http://127.0.0.1:${port}`;
+const appDir = resolve(root, '.e2e/phases-app');
+const vite = resolve(root, 'node_modules/vite/bin/vite.js');
+execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
+});
+execFileSync(process.execPath, [vite, 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, OUT_DIR: resolve(appDir, 'bare') },
+});
+const demo = await startDemoService({ port, appDir, announce: () => undefined });
+const browser = await launchBrowser();
+
+/** The steps, in the order they happen, each as the page notes it. */
+const steps = {
+  touchstart: 'touchstart dispatched',
+  touchend: 'touchend dispatched',
+  click: 'click dispatched',
+  clickDone: "click's listeners and their microtasks done",
+  frameAfterClick: 'first frame after the click begins',
+  playlist: 'playlist requested',
+  segment: 'first segment requested',
+  metadata: 'loadedmetadata',
+  firstFrame: 'first frame presented',
+  advancingFrame: 'first advancing frame presented',
+} as const;
+type Step = keyof typeof steps;
+
+// Times are taken on the page's clock, from the pointerdown's time stamp, by
+// listeners on the window (capture for the first, bubble for the click's
+// end) and by the element's own events; requests come from Resource Timing.
+const probe = `(() => {
+  const at = window.__phases = {};
+  const note = (step) => { if (at.tap !== undefined && at[step] === undefined) at[step] = performance.now(); };
+  addEventListener('pointerdown', (event) => { at.tap = event.timeStamp; }, { capture: true, once: true });
+  addEventListener('touchstart', () => note('touchstart'), { capture: true, once: true });
+  addEventListener('touchend', () => note('touchend'), { capture: true, once: true });
+  addEventListener('click', () => {
+    note('click');
+    requestAnimationFrame(() => note('frameAfterClick'));
+  }, { capture: true, once: true });
+  addEventListener('click', () => note('clickDone'), { once: true });
+  let watched = null;
+  let firstMediaTime;
+  const onFrame = (now, metadata) => {
+    if (firstMediaTime === undefined) { firstMediaTime = metadata.mediaTime; at.firstFrame = now; }
+    else if (metadata.mediaTime > firstMediaTime) {
+      at.advancingFrame = now;
+      console.info(${JSON.stringify(probeDoneLine)});
+      return;
+    }
+    watched.requestVideoFrameCallback(onFrame);
+  };
+  const look = () => {
+    const video = at.tap !== undefined && document.querySelector('video:not([inert])');
+    if (video && video !== watched) {
+      watched = video;
+      firstMediaTime = undefined;
+      video.requestVideoFrameCallback(onFrame);
+      video.addEventListener('loadedmetadata', () => note('metadata'), { once: true });
+    }
+    if (at.advancingFrame === undefined) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+const hideNativeHls = `(() => {
+  const original = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(type) ? '' : original.call(this, type);
+  };
+})();`;
+
+type Page = 'app' | 'floor';
+
+async function tap(kind: Page): Promise<Record<Step, number>> {
+  const context = await phoneContext(browser, kind === 'app' ? { uuid: 'demo-device-1' } : {});
+  await context.addInitScript(probe);
+  if (path === 'hls.js') await context.addInitScript(hideNativeHls);
+  const page = await context.newPage();
+  const stream = `${origin}/live/wash/index.m3u8`;
+  await page.goto(
+    kind === 'app' ? `${origin}/` : `${origin}/bare/player.html?src=${encodeURIComponent(stream)}&video=shown`,
+  );
+  const button = kind === 'app' ? page.locator('.button', { hasText: 'Кавелон онлайн' }) : page.locator('#play');
+  await button.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const done = probeDone(page);
+  await button.tap();
+  await done;
+  const at: Record<string, number | undefined> = await page.evaluate(() => {
+    const noted = (window as unknown as { __phases: Record<string, number> }).__phases;
+    const after = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => entry.startTime > noted.tap!,
+    );
+    return {
+      ...noted,
+      playlist: after.find((entry) => new URL(entry.name).pathname.endsWith('.m3u8'))?.startTime,
+      segment: after.find((entry) => new URL(entry.name).pathname.endsWith('.ts'))?.startTime,
+    };
+  });
+  await context.close();
+  const tapAt = at.tap ?? NaN;
+  return Object.fromEntries(Object.keys(steps).map((step) => [step, (at[step] ?? NaN) - tapAt])) as Record<
+    Step,
+    number
+  >;
+}
+
+const median = (values: number[]): number => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+try {
+  const measured: Record<Page, Record<Step, number>[]> = { app: [], floor: [] };
+  // One run of each first, not counted: the first contexts of a browser start slower.
+  await tap('app');
+  await tap('floor');
+  for (let i = 0; i < runs; i++) for (const kind of ['app', 'floor'] as const) measured[kind].push(await tap(kind));
+  console.log(`\nTap → each step, ${path}, CPU ${rate}×, median of ${runs} runs each, ms after the pointerdown:\n`);
+  console.log(`  ${'step'.padEnd(46)} ${'app'.padStart(6)} ${'floor'.padStart(6)} ${'app − floor'.padStart(12)}`);
+  for (const [step, name] of Object.entries(steps) as [Step, string][]) {
+    const app = median(measured.app.map((run) => run[step]));
+    const floor = median(measured.floor.map((run) => run[step]));
+    console.log(
+      `  ${name.padEnd(46)} ${app.toFixed(0).padStart(6)} ${floor.toFixed(0).padStart(6)} ${(app - floor).toFixed(0).padStart(12)}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await demo.close();
+}
