@@ -36,3 +36,44 @@ export const probeDoneLine = '__bench_probe_done';
 export function probeDone(page: Page, timeout = 60_000): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (line) => line.text() === probeDoneLine, timeout });
 }
+
+/**
+ * The tap's time (`__tapAt`, the pointerdown event's time stamp) and the
+ * first advancing frame after it (`__frameAt`): the first video frame
+ * presented whose media time is past that of the first frame presented
+ * (`__firstFrameAt`), so playback has begun and moves on.
+ */
+export const frameProbe = `(() => {
+  addEventListener('pointerdown', (event) => { window.__tapAt = event.timeStamp; }, { capture: true, once: true });
+  let watched = null;
+  let firstMediaTime;
+  const onFrame = (now, metadata) => {
+    if (firstMediaTime === undefined) {
+      firstMediaTime = metadata.mediaTime;
+      window.__firstFrameAt = now;
+    } else if (metadata.mediaTime > firstMediaTime) {
+      window.__frameAt = now;
+      console.info(${JSON.stringify(probeDoneLine)});
+      return;
+    }
+    watched.requestVideoFrameCallback(onFrame);
+  };
+  const look = () => {
+    const video = window.__tapAt !== undefined && document.querySelector('video:not([inert])');
+    if (video && video !== watched) {
+      watched = video;
+      firstMediaTime = undefined;
+      video.requestVideoFrameCallback(onFrame);
+    }
+    if (window.__frameAt === undefined) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** The platform's HLS playback hidden, so that hls.js plays. */
+export const hideNativeHls = `(() => {
+  const original = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(type) ? '' : original.call(this, type);
+  };
+})();`;

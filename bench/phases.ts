@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { freePort, startDemoService } from '../demo/main';
 import { launchBrowser } from '../e2e/support/browser';
-import { phoneContext, probeDone, probeDoneLine } from './pages';
+import { frameProbe, hideNativeHls, phoneContext, probeDone } from './pages';
 
 // `npm run bench:phases`: where the time of a tap on "Кавелон онлайн" goes,
 // without a trace. A trace slows the page down unevenly (its records cost
@@ -49,13 +49,14 @@ const steps = {
 } as const;
 type Step = keyof typeof steps;
 
-// Times are taken on the page's clock, from the pointerdown's time stamp, by
-// listeners on the window (capture for the first, bubble for the click's
-// end) and by the element's own events; requests come from Resource Timing.
-const probe = `(() => {
-  const at = window.__phases = {};
-  const note = (step) => { if (at.tap !== undefined && at[step] === undefined) at[step] = performance.now(); };
-  addEventListener('pointerdown', (event) => { at.tap = event.timeStamp; }, { capture: true, once: true });
+// Times are taken on the page's clock, from the pointerdown's time stamp:
+// the frames by the benchmark's own probe, the other steps by listeners on
+// the window (capture, and bubble for the click's end; media events reach a
+// capture listener on the window though they do not bubble), the requests
+// from Resource Timing.
+const stepProbe = `(() => {
+  const at = window.__steps = {};
+  const note = (step) => { if (window.__tapAt !== undefined && at[step] === undefined) at[step] = performance.now(); };
   addEventListener('touchstart', () => note('touchstart'), { capture: true, once: true });
   addEventListener('touchend', () => note('touchend'), { capture: true, once: true });
   addEventListener('click', () => {
@@ -63,43 +64,16 @@ const probe = `(() => {
     requestAnimationFrame(() => note('frameAfterClick'));
   }, { capture: true, once: true });
   addEventListener('click', () => note('clickDone'), { once: true });
-  let watched = null;
-  let firstMediaTime;
-  const onFrame = (now, metadata) => {
-    if (firstMediaTime === undefined) { firstMediaTime = metadata.mediaTime; at.firstFrame = now; }
-    else if (metadata.mediaTime > firstMediaTime) {
-      at.advancingFrame = now;
-      console.info(${JSON.stringify(probeDoneLine)});
-      return;
-    }
-    watched.requestVideoFrameCallback(onFrame);
-  };
-  const look = () => {
-    const video = at.tap !== undefined && document.querySelector('video:not([inert])');
-    if (video && video !== watched) {
-      watched = video;
-      firstMediaTime = undefined;
-      video.requestVideoFrameCallback(onFrame);
-      video.addEventListener('loadedmetadata', () => note('metadata'), { once: true });
-    }
-    if (at.advancingFrame === undefined) requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
-
-const hideNativeHls = `(() => {
-  const original = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (type) {
-    return /mpegurl/i.test(type) ? '' : original.call(this, type);
-  };
+  addEventListener('loadedmetadata', () => note('metadata'), { capture: true });
 })();`;
 
 type Page = 'app' | 'floor';
 
 async function tap(kind: Page): Promise<Record<Step, number>> {
   const context = await phoneContext(browser, kind === 'app' ? { uuid: 'demo-device-1' } : {});
-  await context.addInitScript(probe);
-  if (path === 'hls.js') await context.addInitScript(hideNativeHls);
+  for (const script of [frameProbe, stepProbe, ...(path === 'hls.js' ? [hideNativeHls] : [])]) {
+    await context.addInitScript(script);
+  }
   const page = await context.newPage();
   const stream = `${origin}/live/wash/index.m3u8`;
   await page.goto(
@@ -115,12 +89,16 @@ async function tap(kind: Page): Promise<Record<Step, number>> {
   await button.tap();
   await done;
   const at: Record<string, number | undefined> = await page.evaluate(() => {
-    const noted = (window as unknown as { __phases: Record<string, number> }).__phases;
+    const w = window as unknown as Record<string, number | undefined> & { __steps: Record<string, number> };
+    const tap = w.__tapAt!;
     const after = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (entry) => entry.startTime > noted.tap!,
+      (entry) => entry.startTime > tap,
     );
     return {
-      ...noted,
+      ...w.__steps,
+      tap,
+      firstFrame: w.__firstFrameAt,
+      advancingFrame: w.__frameAt,
       playlist: after.find((entry) => new URL(entry.name).pathname.endsWith('.m3u8'))?.startTime,
       segment: after.find((entry) => new URL(entry.name).pathname.endsWith('.ts'))?.startTime,
     };

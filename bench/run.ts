@@ -9,7 +9,7 @@ import { chromiumPath, launchBrowser, newAppContext, phoneViewport } from '../e2
 import { firstLoadFiles, totals } from '../e2e/support/firstLoad';
 import { chromiumFlags } from '../scripts/chromium.mjs';
 import { formatDateTime } from '../src/video/dateTimeText';
-import { phoneContext as newPhoneContext, probeDone, probeDoneLine } from './pages';
+import { frameProbe, hideNativeHls, phoneContext as newPhoneContext, probeDone, probeDoneLine } from './pages';
 
 // `npm run bench`: the app against floors built in this repository from the
 // same pinned packages, in Debian's Chromium, against the demo service on
@@ -159,45 +159,6 @@ function visibleProbe(selector: string) {
     requestAnimationFrame(look);
   })();`;
 }
-
-/**
- * The tap's time (`__tapAt`, the pointerdown event's time stamp) and the
- * first advancing frame after it (`__frameAt`): the first video frame
- * presented whose media time is past that of the first frame presented,
- * so playback has begun and moves on.
- */
-const frameProbe = `(() => {
-  addEventListener('pointerdown', (event) => { window.__tapAt = event.timeStamp; }, { capture: true, once: true });
-  let watched = null;
-  let firstMediaTime;
-  const onFrame = (now, metadata) => {
-    if (firstMediaTime === undefined) firstMediaTime = metadata.mediaTime;
-    else if (metadata.mediaTime > firstMediaTime) {
-      window.__frameAt = now;
-      console.info(${JSON.stringify(probeDoneLine)});
-      return;
-    }
-    watched.requestVideoFrameCallback(onFrame);
-  };
-  const look = () => {
-    const video = window.__tapAt !== undefined && document.querySelector('video:not([inert])');
-    if (video && video !== watched) {
-      watched = video;
-      firstMediaTime = undefined;
-      video.requestVideoFrameCallback(onFrame);
-    }
-    if (window.__frameAt === undefined) requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
-
-/** The platform's HLS playback hidden, so that hls.js plays. */
-const hideNativeHls = `(() => {
-  const original = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (type) {
-    return /mpegurl/i.test(type) ? '' : original.call(this, type);
-  };
-})();`;
 
 type Globals = { __visibleAt?: number; __tapAt?: number; __frameAt?: number };
 

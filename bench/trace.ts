@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { freePort, startDemoService } from '../demo/main';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
-import { phoneContext, probeDone, probeDoneLine } from './pages';
+import { hideNativeHls, phoneContext, probeDone, probeDoneLine } from './pages';
 
 // `npm run bench:trace`: where the time of one tap on "Кавелон онлайн" goes,
 // from a DevTools performance trace at CPU 4× (TRACE_RATE), native HLS or
@@ -80,14 +80,7 @@ async function stopProfiler(cdp: CDPSession): Promise<Profile> {
 
 async function traceTap(): Promise<Profile> {
   const context = await phoneContext(browser, { uuid: 'demo-device-1' });
-  if (path === 'hls.js') {
-    await context.addInitScript(`(() => {
-      const original = HTMLMediaElement.prototype.canPlayType;
-      HTMLMediaElement.prototype.canPlayType = function (type) {
-        return /mpegurl/i.test(type) ? '' : original.call(this, type);
-      };
-    })();`);
-  }
+  if (path === 'hls.js') await context.addInitScript(hideNativeHls);
   await context.addInitScript(`(() => {
     addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
     let first;
