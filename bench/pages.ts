@@ -1,8 +1,35 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { androidUserAgent, phoneViewport } from '../e2e/support/browser';
 
-// What the benchmark and its traces share: the phone-like page and the
-// probes' way of saying that a figure is taken.
+// What the benchmark and its traces share: the builds, the phone-like page
+// and the probes' way of saying that a figure is taken.
+
+const root = resolve(import.meta.dirname, '..');
+const vite = resolve(root, 'node_modules/vite/bin/vite.js');
+
+/** Builds the app of the checkout at `cwd` (this one by default) for the service at `origin` into `outDir`. */
+export function buildApp(origin: string, outDir: string, cwd = root): void {
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: outDir },
+  });
+}
+
+/**
+ * Builds the app for `origin` into `appDir` and the floor pages into its
+ * `bare/` folder, so that both are served from the same origin, the same way.
+ */
+export function buildAppAndFloors(origin: string, appDir: string): void {
+  buildApp(origin, appDir);
+  execFileSync(process.execPath, [vite, 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, OUT_DIR: resolve(appDir, 'bare') },
+  });
+}
 
 /**
  * A fresh context that looks like the phone the app is for: Android user

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { freePort, startDemoService } from '../demo/main';
 import { launchBrowser } from '../e2e/support/browser';
-import { frameProbe, hideNativeHls, phoneContext, probeDone } from './pages';
+import { buildAppAndFloors, frameProbe, hideNativeHls, phoneContext, probeDone } from './pages';
 
 // `npm run bench:phases`: where the time of a tap on "Кавелон онлайн" goes,
 // without a trace. A trace slows the page down unevenly (its records cost
@@ -20,17 +19,7 @@ const path = process.env.PHASES_PATH === 'hls.js' ? 'hls.js' : 'native';
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const appDir = resolve(root, '.e2e/phases-app');
-const vite = resolve(root, 'node_modules/vite/bin/vite.js');
-execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
-});
-execFileSync(process.execPath, [vite, 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, OUT_DIR: resolve(appDir, 'bare') },
-});
+buildAppAndFloors(origin, appDir);
 const demo = await startDemoService({ port, appDir, announce: () => undefined });
 const browser = await launchBrowser();
 

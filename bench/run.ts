@@ -9,7 +9,15 @@ import { chromiumPath, launchBrowser, newAppContext, phoneViewport } from '../e2
 import { firstLoadFiles, totals } from '../e2e/support/firstLoad';
 import { chromiumFlags } from '../scripts/chromium.mjs';
 import { formatDateTime } from '../src/video/dateTimeText';
-import { frameProbe, hideNativeHls, phoneContext as newPhoneContext, probeDone, probeDoneLine } from './pages';
+import {
+  buildApp,
+  buildAppAndFloors,
+  frameProbe,
+  hideNativeHls,
+  phoneContext as newPhoneContext,
+  probeDone,
+  probeDoneLine,
+} from './pages';
 
 // `npm run bench`: the app against floors built in this repository from the
 // same pinned packages, in Debian's Chromium, against the demo service on
@@ -95,19 +103,8 @@ const rateName = (rate: Rate) => (rate === 1 ? 'unthrottled' : 'CPU 4×');
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const appDir = resolve(root, '.e2e/bench-app');
-const vite = resolve(root, 'node_modules/vite/bin/vite.js');
 console.log(`Building the app for ${origin} and the floors ...`);
-execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
-});
-// The floors sit in the app's folder, so they are served from the same origin, the same way.
-execFileSync(process.execPath, [vite, 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, OUT_DIR: resolve(appDir, 'bare') },
-});
+buildAppAndFloors(origin, appDir);
 
 const demo = await startDemoService({ port, appDir, announce: () => undefined });
 
@@ -127,11 +124,7 @@ async function buildAt(ref: string): Promise<{ kind: Kind; url: string; close: (
   const atOrigin = `http://127.0.0.1:${atPort}`;
   const atDir = resolve(source, 'dist');
   console.log(`Building the app at ${commit} for ${atOrigin} ...`);
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
-    cwd: source,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVER_ORIGIN: atOrigin, OUT_DIR: atDir },
-  });
+  buildApp(atOrigin, atDir, source);
   const service = await startDemoService({ port: atPort, appDir: atDir, announce: () => undefined });
   return { kind: `at ${commit}`, url: `${atOrigin}/`, close: () => service.close() };
 }

@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { freePort, startDemoService } from '../demo/main';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
-import { hideNativeHls, phoneContext, probeDone, probeDoneLine } from './pages';
+import { buildAppAndFloors, hideNativeHls, phoneContext, probeDone, probeDoneLine } from './pages';
 
 // `npm run bench:trace`: where the time of one tap on "Кавелон онлайн" goes,
 // from a DevTools performance trace at CPU 4× (TRACE_RATE), native HLS or
@@ -29,16 +28,7 @@ const sampling = process.env.TRACE_PROFILE !== '0';
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const appDir = resolve(root, '.e2e/trace-app');
-execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SERVER_ORIGIN: origin, OUT_DIR: appDir },
-});
-execFileSync(
-  process.execPath,
-  [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, OUT_DIR: resolve(appDir, 'bare') } },
-);
+buildAppAndFloors(origin, appDir);
 const demo = await startDemoService({ port, appDir, announce: () => undefined });
 const browser = await launchBrowser();
 const tracePath = resolve(root, `.e2e/${kind}-trace.json`);
