@@ -153,8 +153,8 @@ describe("the browser's Back and Forward", () => {
     await page.locator('#hls_video').waitFor();
     await back();
     await firstButton(page, 'Кавелон онлайн').waitFor();
-    // The player waits unseen for the next tap; none shows.
-    expect(await page.locator('#hls_video:not([inert])').count()).toBe(0);
+    // The player went with the live view.
+    expect(await page.locator('#hls_video').count()).toBe(0);
 
     // Archive with its calendar open: the calendar closes first, then the archive.
     await firstButton(page, 'Архив').click();

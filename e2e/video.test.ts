@@ -60,13 +60,13 @@ type AddedVideo = {
   id: string;
   controls: boolean;
   inert: boolean;
-  width: number;
-  opacity: string;
-  /** Whether a touch at its centre would reach it. */
-  takesTouch: boolean;
+  hidden: string | null;
+  src: string | null;
+  /** Whether any of its box lies in the viewport. */
+  inView: boolean;
 };
 
-/** Keeps in `__addedVideos` how each video element added to the page was drawn. */
+/** Keeps in `__addedVideos` how each video element added to the page was drawn, once laid out. */
 const recordAddedVideos = (): void => {
   const added: AddedVideo[] = [];
   (window as unknown as { __addedVideos: AddedVideo[] }).__addedVideos = added;
@@ -74,14 +74,13 @@ const recordAddedVideos = (): void => {
     for (const node of records.flatMap((r) => [...r.addedNodes])) {
       if (!(node instanceof HTMLVideoElement)) continue;
       const box = node.getBoundingClientRect();
-      const atCentre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       added.push({
         id: node.id,
         controls: node.controls,
         inert: node.inert,
-        width: box.width,
-        opacity: getComputedStyle(node).opacity,
-        takesTouch: atCentre === node,
+        hidden: node.getAttribute('aria-hidden'),
+        src: node.getAttribute('src'),
+        inView: box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight,
       });
     }
   }).observe(document, { childList: true, subtree: true });
@@ -103,9 +102,10 @@ async function openMainMenu(path: Path) {
   });
   page.on('worker', (worker) => workers.push(worker.url()));
   await signedInService(page, accountFor(app.origin));
+  const opened = media.requests.length;
   await page.goto(app.origin + '/');
   await button(page, 'Кавелон онлайн').waitFor();
-  return { context, page, consoleLines, hlsChunk, workers };
+  return { context, page, consoleLines, hlsChunk, workers, opened };
 }
 
 const tap = (page: Page, name: string) => button(page, name).click();
@@ -130,30 +130,26 @@ const playlistLoads = (from: number, stream: string) =>
 
 describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
   it('"Кавелон онлайн" plays the car wash stream; hls.js is loaded only where needed', async () => {
-    const { page, consoleLines, hlsChunk, workers } = await openMainMenu(path);
+    const { page, consoleLines, hlsChunk, workers, opened } = await openMainMenu(path);
     if (path === 'library') {
       // Fetched while the main menu shows, before any tap.
       await expect.poll(() => hlsChunk.length).toBe(1);
     }
-    // While the menu waits for a tap, the player is in the page, laid out
-    // with its controls, unseen and out of reach.
+    // While the menu waits for a tap there is no player: only the controls'
+    // warm-up, muted, without a source, out of view and out of reach.
     await expect.poll(() => addedVideos(page)).toHaveLength(1);
-    expect(await page.locator('video').count()).toBe(1);
-    const [waiting] = await addedVideos(page);
-    expect(waiting).toMatchObject({ id: 'hls_video', controls: true, inert: true, opacity: '0', takesTouch: false });
-    expect(waiting!.width).toBeGreaterThan(0);
+    const [warmUp] = await addedVideos(page);
+    expect(warmUp).toMatchObject({ id: '', controls: true, inert: true, hidden: 'true', src: null, inView: false });
+    expect(await page.locator('#hls_video').count()).toBe(0);
     const from = media.requests.length;
+    expect(media.requests.slice(opened)).toEqual([]);
     await tap(page, 'Кавелон онлайн');
     await expectPlaying(page);
     // One player asked for the playlist once, then for segments.
     const [first, second] = requestsSince(from, 'wash');
     expect([first, second?.endsWith('.ts')]).toEqual(['/live/wash/index.m3u8', true]);
-    // The tap showed that same element: no other was added.
-    expect((await addedVideos(page)).map((v) => v.id)).toEqual(['hls_video']);
-    const shown = await page
-      .locator('#hls_video')
-      .evaluate((v: HTMLVideoElement): [boolean, string] => [v.inert, getComputedStyle(v).opacity]);
-    expect(shown).toEqual([false, '1']);
+    // The tap created the player.
+    expect((await addedVideos(page)).map((v) => v.id)).toEqual(['', 'hls_video']);
     expect(await page.locator('.LiveControls .button').allTextContents()).toEqual(['меню']);
     const video = await page.evaluate(() => {
       const v = document.querySelector<HTMLVideoElement>('#hls_video')!;
@@ -211,17 +207,18 @@ describe.each<Path>(['native', 'library'])('live view, %s playback', (path) => {
         const v = (window as unknown as { __video: HTMLVideoElement }).__video;
         return {
           connected: v.isConnected,
-          inert: v.inert,
+          paused: v.paused,
           src: v.getAttribute('src'),
           currentTime: v.currentTime,
           networkState: v.networkState,
           children: v.childNodes.length,
         };
       });
-    // The same element waits again for the next tap, unseen.
+    // The player is gone from the page, paused and emptied first.
     await expect
       .poll(left)
-      .toEqual({ connected: true, inert: true, src: null, currentTime: 0, networkState: 0, children: 0 });
+      .toEqual({ connected: false, paused: true, src: null, currentTime: 0, networkState: 0, children: 0 });
+    expect(await page.locator('#hls_video').count()).toBe(0);
     const stopped = media.requests.length;
     if (path === 'native') {
       mkdirSync('screenshots', { recursive: true });

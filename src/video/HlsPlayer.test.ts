@@ -31,13 +31,10 @@ vi.mock('./hlsLibrary', async (original) => {
     startLoad() {}
     recoverMediaError() {}
   }
-  return { ...actual, loadHls: () => Promise.resolve(FakeHls), prefetchHls: () => Promise.resolve(FakeHls) };
+  return { ...actual, loadHls: () => Promise.resolve(FakeHls) };
 });
 
 const { default: HlsPlayer } = await import('./HlsPlayer.vue');
-const { loadHls } = await import('./hlsLibrary');
-const { prepareStreamAhead, startStreamAhead } = await import('./streamHeadStart');
-const Library = await loadHls();
 
 const live = () => created.filter((c) => !c.destroyed).map((c) => c.src);
 
@@ -104,118 +101,5 @@ describe('HlsPlayer', () => {
     expect(exposed.videoPlayer).toBe(wrapper.find('video').element);
     exposed.stop();
     expect(live()).toEqual([]);
-  });
-
-  describe('waiting in the page while the menu shows', () => {
-    const reach = (video: HTMLVideoElement) => [
-      video.classList.contains('video-waiting'),
-      video.inert,
-      video.getAttribute('aria-hidden'),
-      video.getAttribute('tabindex'),
-    ];
-
-    it('plays nothing and is out of reach; shown with a source, the same element starts one player', async () => {
-      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/old.m3u8', stop: true, waiting: true } });
-      await flushPromises();
-      const video = wrapper.find('video').element as HTMLVideoElement;
-      expect(created).toEqual([]);
-      expect(reach(video)).toEqual([true, true, 'true', '-1']);
-
-      // The tap: a new source, no stop, shown, all at once.
-      startStreamAhead('https://s/a.m3u8', Library);
-      await wrapper.setProps({ src: 'https://s/a.m3u8', stop: false, waiting: false });
-      await flushPromises();
-      expect(wrapper.find('video').element).toBe(video);
-      expect(created).toMatchObject([{ src: 'https://s/a.m3u8', loads: 1, media: video, destroyed: false }]);
-      expect(reach(video)).toEqual([false, false, null, null]);
-
-      // "меню": stopped and waiting again, the element emptied.
-      await wrapper.setProps({ stop: true, waiting: true });
-      await flushPromises();
-      expect(live()).toEqual([]);
-      expect(video.hasAttribute('src')).toBe(false);
-      wrapper.unmount();
-    });
-
-    it.each([
-      ['the same address again', 'https://s/a.m3u8'],
-      ['another address', 'https://s/b.m3u8'],
-    ])('shown again with %s, starts once', async (_case, src) => {
-      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/a.m3u8', stop: true, waiting: true } });
-      await wrapper.setProps({ src, stop: false, waiting: false });
-      await flushPromises();
-      expect(created.map((c) => c.src)).toEqual([src]);
-      wrapper.unmount();
-    });
-  });
-
-  describe('with the stream started ahead at the tap', () => {
-    it('takes the started hls.js player over for the same address: one player, one playlist load', async () => {
-      startStreamAhead('https://s/a.m3u8', Library);
-      expect(live()).toEqual(['https://s/a.m3u8']);
-      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/a.m3u8' } });
-      await flushPromises();
-      expect(created).toHaveLength(1);
-      expect(created[0]).toMatchObject({ loads: 1, media: wrapper.find('video').element });
-      wrapper.unmount();
-      expect(live()).toEqual([]);
-    });
-
-    it('destroys one started for another address and plays its own', async () => {
-      startStreamAhead('https://s/a.m3u8', Library);
-      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/b.m3u8' } });
-      await flushPromises();
-      expect(live()).toEqual(['https://s/b.m3u8']);
-      expect(created[1]!.media).toBe(wrapper.find('video').element);
-      wrapper.unmount();
-    });
-
-    it('destroys one no player took by the next task, and a second start replaces the first', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      startStreamAhead('https://s/a.m3u8', Library);
-      startStreamAhead('https://s/b.m3u8', Library);
-      expect(live()).toEqual(['https://s/b.m3u8']);
-      vi.runAllTimers();
-      vi.useRealTimers();
-      expect(live()).toEqual([]);
-      // The player mounted later starts afresh.
-      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/b.m3u8' } });
-      await flushPromises();
-      expect(live()).toEqual(['https://s/b.m3u8']);
-      wrapper.unmount();
-    });
-
-    it('uses the player made while the menu waited; leaving the menu destroys an unused one', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
-      let endPreparation = prepareStreamAhead();
-      await flushPromises();
-      vi.runAllTimers();
-      // Made ahead, it loads nothing until the tap.
-      expect(created).toMatchObject([{ src: '', loads: 0, destroyed: false }]);
-      startStreamAhead('https://s/a.m3u8', Library);
-      endPreparation();
-      vi.useRealTimers();
-      const wrapper = mount(HlsPlayer, { props: { src: 'https://s/a.m3u8' } });
-      await flushPromises();
-      expect(created).toMatchObject([{ src: 'https://s/a.m3u8', loads: 1, media: wrapper.find('video').element }]);
-      wrapper.unmount();
-
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
-      endPreparation = prepareStreamAhead();
-      await flushPromises();
-      vi.runAllTimers();
-      endPreparation();
-      vi.useRealTimers();
-      expect(created).toHaveLength(2);
-      expect(live()).toEqual([]);
-    });
-
-    it.each([
-      ['no address', '', Library],
-      ['no library loaded', 'https://s/a.m3u8', null],
-    ])('starts nothing with %s', (_, src, library) => {
-      startStreamAhead(src, library);
-      expect(created).toEqual([]);
-    });
   });
 });

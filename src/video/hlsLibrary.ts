@@ -9,11 +9,10 @@ import type { HlsConfig } from 'hls.js';
 export type HlsClass = typeof Hls;
 
 let loading: Promise<HlsClass> | null = null;
-let loaded: HlsClass | null = null;
 
 export function loadHls(): Promise<HlsClass> {
   loading ??= import('hls.js/dist/hls.light.min.js').then(
-    (module: { default?: unknown }) => (loaded = (module.default ?? module) as HlsClass),
+    (module: { default?: unknown }) => (module.default ?? module) as HlsClass,
     (error: unknown) => {
       // A failed chunk load may succeed on the next try.
       loading = null;
@@ -21,11 +20,6 @@ export function loadHls(): Promise<HlsClass> {
     },
   );
   return loading;
-}
-
-/** hls.js once it has loaded, for work that cannot wait for a promise. */
-export function loadedHls(): HlsClass | null {
-  return loaded;
 }
 
 export const hlsMimeType = 'application/vnd.apple.mpegurl';

@@ -134,21 +134,18 @@ describe('starting', () => {
     const { library, playback } = setup();
     await playback.startPlayback();
     const [hls] = library.instances;
-    // The player's ten fixed settings, written out with their values as text.
-    const fixedSettings: [string, string][] = [
-      ['enableWorker', 'on'],
-      ['lowLatencyMode', 'on'],
-      ['maxBufferLength', '30'],
-      ['maxMaxBufferLength', '60'],
-      ['capLevelToPlayerSize', 'on'],
-      ['startLevel', '0'],
-      ['abrMaxBitrate', '1500000'],
-      ['backBufferLength', '30'],
-      ['liveSyncDurationCount', '3'],
-      ['liveMaxLatencyDurationCount', 'infinite (no limit)'],
-    ];
-    const value = (text: string) => (text === 'on' ? true : text.startsWith('infinite') ? Infinity : Number(text));
-    expect(hls?.config).toEqual(Object.fromEntries(fixedSettings.map(([name, text]) => [name, value(text)])));
+    expect(hls?.config).toEqual({
+      enableWorker: true,
+      lowLatencyMode: true,
+      maxBufferLength: 30,
+      maxMaxBufferLength: 60,
+      capLevelToPlayerSize: true,
+      startLevel: 0,
+      abrMaxBitrate: 1500000,
+      backBufferLength: 30,
+      liveSyncDurationCount: 3,
+      liveMaxLatencyDurationCount: Infinity,
+    });
     expect(hls?.calls).toEqual(['loadSource https://cams/a.m3u8', 'attachMedia']);
   });
 

@@ -54,15 +54,10 @@ function emptyElement(element: HTMLVideoElement): void {
   while (element.firstChild) element.removeChild(element.firstChild);
 }
 
-/**
- * `takeStarted` hands over an hls.js player already loading a given address
- * (started at the tap), or none.
- */
 export function createPlayback(
   props: () => PlayerProps,
   loadLibrary: () => Promise<Library>,
   log: PlayerLog = console,
-  takeStarted: (src: string) => LibraryPlayer | null = () => null,
 ) {
   let videoPlayer: HTMLVideoElement | null = null;
   let libraryPlayer: LibraryPlayer | null = null;
@@ -94,15 +89,13 @@ export function createPlayback(
     // A player kept after a failed teardown is still attached to the element:
     // try once more to let go of it before its place is taken.
     if (libraryPlayer) destroyPlayer(libraryPlayer);
-    const { src } = props();
-    const started = takeStarted(src);
-    const player = started ?? new Hls({ ...hlsSettings });
+    const player = new Hls({ ...hlsSettings });
     libraryPlayer = player;
     // Each player's reports act on that player alone, and only while it is
     // the current one: a replaced player that could not be destroyed must
     // not play, reload or recover anything.
     const current = (): boolean => libraryPlayer === player;
-    if (!started) player.loadSource(src);
+    player.loadSource(props().src);
     player.attachMedia(element);
     player.on(Hls.Events.MANIFEST_PARSED, () => {
       if (!current()) return;

@@ -1,17 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readSetting, writeSetting } from '../app/storage';
 import { resetViewState, setFlagsForTest, viewState } from '../app/viewState';
-import {
-  backToMenu,
-  liveView,
-  openArchive,
-  preparePlayer,
-  releasePlayer,
-  signOut,
-  switchCamera,
-  watchCarWash,
-  watchOwnCamera,
-} from './liveView';
+import { backToMenu, liveView, openArchive, signOut, switchCamera, watchCarWash, watchOwnCamera } from './liveView';
 
 const flags = () => ({
   showMainMenu: viewState.showMainMenu,
@@ -24,7 +14,7 @@ beforeEach(() => {
   localStorage.clear();
   resetViewState();
   setFlagsForTest({ showLogin: false, showMenuBar: true, showMainMenu: true });
-  Object.assign(liveView, { liveSource: 'old', liveStopped: true, showCameraButtons: true, playerWaits: false });
+  Object.assign(liveView, { liveSource: 'old', liveStopped: true, showCameraButtons: true });
   writeSetting('kavelon', 'https://s/wash.m3u8');
   writeSetting('api', 'https://s/cam1.m3u8');
   writeSetting('api1', 'https://s/cam2.m3u8');
@@ -72,28 +62,6 @@ describe('main menu', () => {
     signOut();
     expect(viewState.showLogin).toBe(true);
     expect(readSetting('api')).toBe('');
-  });
-});
-
-describe('the player waiting while the menu shows', () => {
-  it.each([
-    ['a live stream keeps it: the live view shows that player', watchCarWash, true],
-    ['"Архив" lets it go', openArchive, false],
-    ['"Выйти" lets it go', signOut, false],
-  ])('%s', (_case, leave, kept) => {
-    preparePlayer();
-    leave();
-    // The menu's unmounting follows the tap's change of view.
-    releasePlayer();
-    expect(liveView.playerWaits).toBe(kept);
-  });
-
-  it('"меню" from the live view returns to the menu with the same player waiting', () => {
-    preparePlayer();
-    watchCarWash();
-    releasePlayer();
-    backToMenu();
-    expect([liveView.playerWaits, liveView.liveStopped]).toEqual([true, true]);
   });
 });
 

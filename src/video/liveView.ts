@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
 import { logout } from '../account/signIn';
 import { readSetting, writeSetting } from '../app/storage';
-import { backToMainMenu, enterArchive, enterLiveView, setArchiveHasSecondCamera, viewState } from '../app/viewState';
-import { canPlayHlsNatively, loadedHls } from './hlsLibrary';
-import { startStreamAhead } from './streamHeadStart';
+import { backToMainMenu, enterArchive, enterLiveView, setArchiveHasSecondCamera } from '../app/viewState';
 
 // The live view's state, owned by `home` for its lifetime, never stored,
 // and what the main menu's and the control row's buttons do. Every stored
@@ -13,26 +11,13 @@ export const liveView = reactive({
   liveSource: '',
   liveStopped: false,
   showCameraButtons: false,
-  /** The player waits in the page, unseen, while the main menu shows. */
-  playerWaits: false,
 });
-
-/** Once the main menu has shown and the page is idle: the player comes into the page, waiting. */
-export function preparePlayer(): void {
-  liveView.playerWaits = true;
-}
-
-/** The main menu has gone: the waiting player goes with it, unless the live view now shows it. */
-export function releasePlayer(): void {
-  if (!viewState.showPlayer) liveView.playerWaits = false;
-}
 
 const stored = (key: 'kavelon' | 'api' | 'api1'): string => readSetting(key) ?? '';
 const hasTwoCameras = (): boolean => readSetting('quantity') === '2';
 
-/** Opens the live view on `src`, its stream requested before the view changes (streamHeadStart.ts). */
+/** Opens the live view on `src`: the player is created with it and starts at once. */
 function watchLive(src: string, showCameraButtons: boolean): void {
-  startStreamAhead(src, canPlayHlsNatively() ? null : loadedHls());
   liveView.showCameraButtons = showCameraButtons;
   liveView.liveStopped = false;
   liveView.liveSource = src;
