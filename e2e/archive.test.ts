@@ -61,33 +61,77 @@ async function showListing(page: Page) {
 const storedRange = { startDate: '2025-03-07T10:00:00', endDate: '2025-03-07T12:30:00' };
 
 describe('archive on a desktop browser', () => {
-  it('opens a listing of 5000 recordings with only the rows in view in the document, and the last one can be chosen', async () => {
-    const many = JSON.stringify([
-      Array.from({ length: 5000 }, (_, i) => ({
-        filename: `r${i}.mp4`,
-        size: 1000000,
+  /** Names of every kind a row must show whole: long with no spaces, long with spaces, empty, short. */
+  const nameOf = (i: number): string =>
+    [`${'x'.repeat(300)}-${i}`, `длинное имя записи ${i} `.repeat(6).trim(), '', `r${i}.mp4`][i % 4]!;
+
+  /** Rows drawn that overlap the next one, or whose text is cut or reaches out of its row. */
+  const brokenRows = (page: Page) =>
+    page.locator('.actions-modal.modal-in .action-sheet-rows').evaluate((list) => {
+      const rows = [...list.querySelectorAll<HTMLElement>('.actions-button[data-index]')].sort(
+        (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+      );
+      const broken: string[] = [];
+      rows.forEach((row, i) => {
+        const box = row.getBoundingClientRect();
+        const text = row.querySelector<HTMLElement>('.actions-button-text')!;
+        const textBox = text.getBoundingClientRect();
+        if (text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1)
+          broken.push(`${row.dataset.index} cut`);
+        if (textBox.top < box.top - 0.5 || textBox.bottom > box.bottom + 0.5) broken.push(`${row.dataset.index} out`);
+        const next = rows[i + 1];
+        if (next && Number(next.dataset.index) === Number(row.dataset.index) + 1) {
+          const gap = next.getBoundingClientRect().top - box.bottom;
+          if (Math.abs(gap) > 1) broken.push(`${row.dataset.index} gap ${gap}`);
+        }
+      });
+      return broken;
+    });
+
+  it.each([0, 1, 10_000])(
+    'a listing of %i rows opens with only the rows in view drawn, each whole, down to the last, which can be chosen',
+    async (count) => {
+      const files = Array.from({ length: count }, (_, i) => ({
+        filename: nameOf(i),
+        size: 1000000 + i,
         href: `recordings/rec${(i % 2) + 1}.mp4`,
-      })),
-    ]);
-    const context = await newAppContext(browser, { storage: storedRange });
-    const page = await context.newPage();
-    await signedInService(page, accountFor(app.origin), () => many);
-    await openArchive(page);
-    await button(page, 'камера 1').click();
-    await button(page, 'Показать архив камеры 1').click();
-    await expect.poll(() => sheetRows(page).first().textContent()).toBe('r0.mp4 размер файла 1');
-    expect(await sheetRows(page).count()).toBeLessThan(100);
-    const list = page.locator('.actions-modal.modal-in .action-sheet-rows');
-    expect(await list.getAttribute('data-rows')).toBe('5000');
-    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    const last = sheetRows(page).filter({ hasText: /^r4999\.mp4 / });
-    await last.click();
-    await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
-    await expect.poll(() => button(page, 'скачать r4999.mp4').count()).toBe(1);
-    expect(await page.locator('.archive-video').getAttribute('src')).toBe(
-      `${serviceOrigin}/shinobi/recordings/rec2.mp4`,
-    );
-  });
+      }));
+      const context = await newAppContext(browser, { storage: storedRange });
+      const page = await context.newPage();
+      await signedInService(page, accountFor(app.origin), () => JSON.stringify([files]));
+      await openArchive(page);
+      await button(page, 'камера 1').click();
+      await button(page, 'Показать архив камеры 1').click();
+      const list = page.locator('.actions-modal.modal-in .action-sheet-rows');
+      await expect.poll(() => list.getAttribute('data-rows')).toBe(String(count));
+      await transitionsEnded(page);
+      if (count === 0) {
+        expect(await sheetRows(page).count()).toBe(0);
+        expect(await page.locator('.actions-modal.modal-in .actions-button-strong').textContent()).toBe('Отмена');
+        await context.close();
+        return;
+      }
+      await expect.poll(() => sheetRows(page).first().textContent()).toBe(`${nameOf(0)} размер файла 1`);
+      expect(await sheetRows(page).count()).toBeLessThan(60);
+      expect(await brokenRows(page)).toEqual([]);
+      // Down to the bottom in steps, as a user scrolls: every stop shows its rows whole.
+      for (let step = 0; step < 5; step++) {
+        await list.evaluate((el) => (el.scrollTop += el.scrollHeight / 4));
+        await framesDrawn(page);
+        expect(await brokenRows(page)).toEqual([]);
+      }
+      const lastIndex = count - 1;
+      const last = page.locator(`.actions-modal.modal-in .actions-button[data-index="${lastIndex}"]`);
+      await expect.poll(() => last.count()).toBe(1);
+      expect(await last.textContent()).toBe(`${nameOf(lastIndex)} размер файла ${(1000000 + lastIndex) / 1e6}`);
+      await last.click();
+      await expect.poll(() => page.locator('.actions-modal.modal-in').count()).toBe(0);
+      expect(await page.locator('.archive-video').getAttribute('src')).toBe(
+        `${serviceOrigin}/shinobi/recordings/rec${(lastIndex % 2) + 1}.mp4`,
+      );
+      await context.close();
+    },
+  );
 
   it('asks for dates, lists by range and camera, plays the chosen recording and opens it in a new tab', async () => {
     const context = await newAppContext(browser);

@@ -18,6 +18,9 @@ const wholeNumberKey = /^(0|[1-9][0-9]*)$/;
  */
 export function listingKeyOrder(object: JsonObject): string[] {
   const keys = Object.keys(object);
+  // Keys of fewer than ten characters are below 2^32 - 1 where they are whole
+  // numbers, so JavaScript has already put them in listing order.
+  if (keys.every((key) => key.length < 10)) return keys;
   const whole = keys.filter((key) => wholeNumberKey.test(key));
   const other = keys.filter((key) => !wholeNumberKey.test(key));
   whole.sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
@@ -57,6 +60,12 @@ export function archiveFiles(listing: unknown): ArchiveFile[] {
  * is not a number.
  */
 export function megabytesText(size: unknown): string {
+  // Whole byte counts, the usual case, need no parsing.
+  if (typeof size === 'number' && Number.isSafeInteger(size) && size >= 0) {
+    const padded = String(size).padStart(7, '0');
+    const fraction = padded.slice(-6).replace(/0+$/, '');
+    return padded.slice(0, -6) + (fraction ? '.' + fraction : '');
+  }
   let text: string;
   if (typeof size === 'number' && Number.isFinite(size)) text = String(size);
   else if (typeof size === 'string') text = size.trim();
