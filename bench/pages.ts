@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { androidUserAgent, phoneViewport } from '../e2e/support/browser';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { freePort, startDemoService } from '../demo/main';
+import { androidUserAgent, launchBrowser, phoneViewport } from '../e2e/support/browser';
 
-// What the benchmark and its traces share: the builds, the phone-like page
-// and the probes' way of saying that a figure is taken.
+// What the benchmark, its traces and its phase timing share: the builds
+// served by the demo service, the browser, the phone-like page, the tap's
+// pages, and the probes' way of saying that a figure is taken.
 
 const root = resolve(import.meta.dirname, '..');
 const vite = resolve(root, 'node_modules/vite/bin/vite.js');
@@ -29,6 +31,80 @@ export function buildAppAndFloors(origin: string, appDir: string): void {
     stdio: 'inherit',
     env: { ...process.env, OUT_DIR: resolve(appDir, 'bare') },
   });
+}
+
+/** The app and the floors built for a demo service on a free loopback port, and the browser. */
+export interface BenchSite {
+  origin: string;
+  /** The built app; the floors are in its `bare/` folder. */
+  appDir: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Builds the app and the floors into `.e2e/<folder>`, serves them and launches the browser. */
+export async function openBenchSite(folder: string): Promise<BenchSite> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const appDir = resolve(root, '.e2e', folder);
+  console.log(`Building the app for ${origin} and the floors ...`);
+  buildAppAndFloors(origin, appDir);
+  const demo = await startDemoService({ port, appDir, announce: () => undefined });
+  const browser = await launchBrowser();
+  return {
+    origin,
+    appDir,
+    browser,
+    close: async () => {
+      await browser.close();
+      await demo.close();
+    },
+  };
+}
+
+/** The demo account's device: a context that stores it signs in by itself. */
+export const demoDevice = 'demo-device-1';
+
+/**
+ * The tap's pages: the app; the floor, which creates its player at the tap
+ * on a page that drew the video controls out of view from load; and the
+ * floor page whose player is there from load (`shownFloor`).
+ */
+export type TapPage = 'app' | 'floor' | 'shownFloor';
+
+/** The address of a tap page of the site at `origin`. */
+export function tapPageUrl(origin: string, kind: TapPage): string {
+  if (kind === 'app') return `${origin}/`;
+  const floor = `${origin}/bare/player.html?src=${encodeURIComponent(`${origin}/live/wash/index.m3u8`)}`;
+  return kind === 'floor' ? floor : `${floor}&video=shown`;
+}
+
+/**
+ * A phone-like page at `url` (the app, signed in, if `signIn`) with the init
+ * scripts given, settled: loaded, its idle-time fetches done, its button to
+ * tap ("Кавелон онлайн") visible.
+ */
+export async function openTapPage(
+  browser: Browser,
+  url: string,
+  signIn: boolean,
+  init: string[],
+): Promise<{ context: BrowserContext; page: Page; button: Locator }> {
+  const context = await phoneContext(browser, signIn ? { uuid: demoDevice } : {});
+  for (const script of init) await context.addInitScript(script);
+  const page = await context.newPage();
+  await page.goto(url);
+  const button = signIn ? page.locator('.button', { hasText: 'Кавелон онлайн' }) : page.locator('#play');
+  await button.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  return { context, page, button };
+}
+
+/** Slows the page's CPU down `rate` times (1: full speed). */
+export async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /**

@@ -1,27 +1,18 @@
-import { resolve } from 'node:path';
-import { freePort, startDemoService } from '../demo/main';
-import { launchBrowser } from '../e2e/support/browser';
-import { buildAppAndFloors, frameProbe, hideNativeHls, phoneContext, probeDone } from './pages';
+import { frameProbe, hideNativeHls, openBenchSite, openTapPage, probeDone, tapPageUrl, throttle } from './pages';
 
 // `npm run bench:phases`: where the time of a tap on "Кавелон онлайн" goes,
 // without a trace. A trace slows the page down unevenly (its records cost
 // most where the page does most), so its durations compare badly between
 // two pages; here the page only notes the time of each step of the tap, and
-// the app and the floor whose element shows its controls from load
-// alternate run by run, PHASES_RUNS runs each (21), at CPU PHASES_RATE× (4),
+// the app and the floor (its player created at the tap) alternate run by run, PHASES_RUNS runs each (21), at CPU PHASES_RATE× (4),
 // native HLS or hls.js (PHASES_PATH=hls.js). Prints the median time of each
 // step after the pointerdown, for each page, and the app's lead or lag.
 
-const root = resolve(import.meta.dirname, '..');
 const rate = Number(process.env.PHASES_RATE ?? 4);
 const runs = Math.max(1, Number(process.env.PHASES_RUNS ?? 21));
 const path = process.env.PHASES_PATH === 'hls.js' ? 'hls.js' : 'native';
-const port = await freePort();
-const origin = `http://127.0.0.1:${port}`;
-const appDir = resolve(root, '.e2e/phases-app');
-buildAppAndFloors(origin, appDir);
-const demo = await startDemoService({ port, appDir, announce: () => undefined });
-const browser = await launchBrowser();
+const site = await openBenchSite('phases-app');
+const { origin, browser } = site;
 
 /** The steps, in the order they happen, each as the page notes it. */
 const steps = {
@@ -59,21 +50,9 @@ const stepProbe = `(() => {
 type Page = 'app' | 'floor';
 
 async function tap(kind: Page): Promise<Record<Step, number>> {
-  const context = await phoneContext(browser, kind === 'app' ? { uuid: 'demo-device-1' } : {});
-  for (const script of [frameProbe, stepProbe, ...(path === 'hls.js' ? [hideNativeHls] : [])]) {
-    await context.addInitScript(script);
-  }
-  const page = await context.newPage();
-  const stream = `${origin}/live/wash/index.m3u8`;
-  await page.goto(
-    kind === 'app' ? `${origin}/` : `${origin}/bare/player.html?src=${encodeURIComponent(stream)}&video=shown`,
-  );
-  const button = kind === 'app' ? page.locator('.button', { hasText: 'Кавелон онлайн' }) : page.locator('#play');
-  await button.waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const init = [frameProbe, stepProbe, ...(path === 'hls.js' ? [hideNativeHls] : [])];
+  const { context, page, button } = await openTapPage(browser, tapPageUrl(origin, kind), kind === 'app', init);
+  await throttle(context, page, rate);
   const done = probeDone(page);
   await button.tap();
   await done;
@@ -123,6 +102,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await demo.close();
+  await site.close();
 }

@@ -1,15 +1,23 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { freePort, startDemoService } from '../demo/main';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
-import { buildAppAndFloors, hideNativeHls, phoneContext, probeDone, probeDoneLine } from './pages';
+import {
+  hideNativeHls,
+  openBenchSite,
+  openTapPage,
+  phoneContext,
+  probeDone,
+  probeDoneLine,
+  tapPageUrl,
+  type TapPage,
+} from './pages';
 
 // `npm run bench:trace`: where the time of one tap on "Кавелон онлайн" goes,
 // from a DevTools performance trace at CPU 4× (TRACE_RATE), native HLS or
-// hls.js (TRACE_PATH=hls.js), on the app or its floor page (TRACE_PAGE=floor, the
-// page whose video element shows its controls from load), tapped by touch. Prints the main thread's time by kind of work
-// between the tap and the first advancing frame, and its longest pieces.
+// hls.js (TRACE_PATH=hls.js), on the app or a floor page (TRACE_PAGE=floor,
+// or shownFloor for the one whose player is there from load), tapped by
+// touch. Prints the main thread's time by kind of work between the tap and
+// the first advancing frame, and its longest pieces.
 // TRACE_KIND=start traces a cold start instead: from the navigation to the
 // login keypad's first visible frame, on the app or on its floor login page.
 // The trace and the profile are kept in .e2e/ (<kind>-trace.json, <kind>-profile.cpuprofile) for DevTools.
@@ -17,7 +25,9 @@ import { buildAppAndFloors, hideNativeHls, phoneContext, probeDone, probeDoneLin
 const root = resolve(import.meta.dirname, '..');
 const rate = Number(process.env.TRACE_RATE ?? 4);
 const path = process.env.TRACE_PATH === 'hls.js' ? 'hls.js' : 'native';
-const floor = process.env.TRACE_PAGE === 'floor';
+const tracedPage: TapPage =
+  process.env.TRACE_PAGE === 'floor' || process.env.TRACE_PAGE === 'shownFloor' ? process.env.TRACE_PAGE : 'app';
+const floor = tracedPage !== 'app';
 const kind = process.env.TRACE_KIND === 'start' ? 'start' : 'tap';
 // TRACE_PROFILE=0 leaves out the sampling profile and the invalidation
 // records: both slow a throttled page down, so durations read closer to an
@@ -25,12 +35,8 @@ const kind = process.env.TRACE_KIND === 'start' ? 'start' : 'tap';
 // keeps the profile and leaves out only the invalidation records, which
 // make DOM removals read far longer than they are.
 const sampling = process.env.TRACE_PROFILE !== '0';
-const port = await freePort();
-const origin = `http://127.0.0.1:${port}`;
-const appDir = resolve(root, '.e2e/trace-app');
-buildAppAndFloors(origin, appDir);
-const demo = await startDemoService({ port, appDir, announce: () => undefined });
-const browser = await launchBrowser();
+const site = await openBenchSite('trace-app');
+const { origin, browser } = site;
 const tracePath = resolve(root, `.e2e/${kind}-trace.json`);
 const traceCategories = [
   'devtools.timeline',
@@ -68,33 +74,26 @@ async function stopProfiler(cdp: CDPSession): Promise<Profile> {
   return (await cdp.send('Profiler.stop')).profile;
 }
 
-async function traceTap(): Promise<Profile> {
-  const context = await phoneContext(browser, { uuid: 'demo-device-1' });
-  if (path === 'hls.js') await context.addInitScript(hideNativeHls);
-  await context.addInitScript(`(() => {
-    addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
-    let first;
-    const watch = () => {
-      const video = document.querySelector('video:not([inert])');
-      if (!video) return requestAnimationFrame(watch);
-      const onFrame = (now, meta) => {
-        if (first === undefined) first = meta.mediaTime;
-        else if (meta.mediaTime > first) { performance.mark('advancing-frame'); console.info(${JSON.stringify(probeDoneLine)}); return; }
-        video.requestVideoFrameCallback(onFrame);
-      };
+/** Marks the tap and the first advancing frame on the trace's timeline. */
+const tapMarks = `(() => {
+  addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
+  let first;
+  const watch = () => {
+    const video = document.querySelector('video:not([inert])');
+    if (!video) return requestAnimationFrame(watch);
+    const onFrame = (now, meta) => {
+      if (first === undefined) first = meta.mediaTime;
+      else if (meta.mediaTime > first) { performance.mark('advancing-frame'); console.info(${JSON.stringify(probeDoneLine)}); return; }
       video.requestVideoFrameCallback(onFrame);
     };
-    addEventListener('pointerdown', () => requestAnimationFrame(watch), { once: true });
-  })();`);
-  const page = await context.newPage();
-  await page.goto(
-    floor
-      ? `${origin}/bare/player.html?src=${encodeURIComponent(`${origin}/live/wash/index.m3u8`)}&video=shown`
-      : `${origin}/`,
-  );
-  const button = floor ? page.locator('#play') : page.locator('.button', { hasText: 'Кавелон онлайн' });
-  await button.waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
+    video.requestVideoFrameCallback(onFrame);
+  };
+  addEventListener('pointerdown', () => requestAnimationFrame(watch), { once: true });
+})();`;
+
+async function traceTap(): Promise<Profile> {
+  const init = [...(path === 'hls.js' ? [hideNativeHls] : []), tapMarks];
+  const { context, page, button } = await openTapPage(browser, tapPageUrl(origin, tracedPage), !floor, init);
   return record(context, page, () => button.tap());
 }
 
@@ -239,6 +238,5 @@ try {
     console.log(`  ${time.toFixed(1).padStart(6)} ms ${key}`);
   }
 } finally {
-  await browser.close();
-  await demo.close();
+  await site.close();
 }

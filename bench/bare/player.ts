@@ -2,24 +2,43 @@ import Hls from 'hls.js/dist/hls.light.min.js';
 import { hlsSettings as settings } from '../../src/video/hlsLibrary';
 
 // The comparison page for the first frame: one button that plays the stream
-// given as ?src=, natively where the element plays HLS, else through hls.js
-// with the app's ten settings, in the same order. With ?video=shown the
-// element, with its controls, is on the page from load, so the browser has
-// set its controls up before the tap (as any player that shows controls
-// while it waits can); otherwise the element is created at the tap.
+// given as ?src=, natively where the element plays HLS, else through the
+// app's hls.js build (light UMD, its worker started from a blob: address)
+// with the app's ten settings, address first, element second.
+//
+// By default the player is created at the tap, as the app's is, on a page
+// that has drawn a muted video element with controls (never given a source)
+// out of view from load, so the browser's first set-up of the controls is
+// done before the tap. With ?video=shown the player itself is on the page
+// from load instead: a page that keeps its player while it is not shown.
 
 const params = new URLSearchParams(location.search);
 const src = params.get('src') ?? '';
 const shownFromLoad = params.get('video') === 'shown';
+const holder = document.getElementById('player')!;
 
 function newVideo(): HTMLVideoElement {
   const video = document.createElement('video');
+  video.id = 'hls_video';
   Object.assign(video, { controls: true, autoplay: true, muted: true, playsInline: true });
-  video.style.width = '100%';
-  // Waiting without a stream, it holds the picture's place as the app's player does.
-  if (shownFromLoad) video.style.aspectRatio = '16 / 9';
-  document.getElementById('player')!.append(video);
+  Object.assign(video.style, { display: 'block', width: '100%', aspectRatio: '16 / 9', background: '#000' });
+  holder.append(video);
   return video;
+}
+
+if (!shownFromLoad) {
+  const warmUp = document.createElement('video');
+  Object.assign(warmUp, { controls: true, muted: true, inert: true, tabIndex: -1 });
+  warmUp.setAttribute('aria-hidden', 'true');
+  Object.assign(warmUp.style, {
+    position: 'fixed',
+    left: '-10000px',
+    top: '0',
+    width: '100%',
+    aspectRatio: '16 / 9',
+    pointerEvents: 'none',
+  });
+  document.body.append(warmUp);
 }
 
 const waiting = shownFromLoad ? newVideo() : null;
@@ -31,7 +50,7 @@ document.getElementById('play')!.addEventListener('click', () => {
     void video.play().catch(() => undefined);
     return;
   }
-  const hls = new Hls(settings);
+  const hls = new Hls({ ...settings });
   hls.loadSource(src);
   hls.attachMedia(video);
   hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play().catch(() => undefined));
