@@ -1,4 +1,5 @@
 import Hls from 'hls.js/dist/hls.light.min.js';
+import { warmUpVideoControls } from '../../src/video/controlsWarmUp';
 import { hlsSettings as settings } from '../../src/video/hlsLibrary';
 
 // The comparison page for the first frame: one button that plays the stream
@@ -8,8 +9,8 @@ import { hlsSettings as settings } from '../../src/video/hlsLibrary';
 //
 // By default the player is created at the tap, as the app's is, on a page
 // that has drawn a muted video element with controls (never given a source)
-// out of view from load, so the browser's first set-up of the controls is
-// done before the tap. With ?video=shown the player itself is on the page
+// out of view from load, with the app's own code for it, so that the
+// browser's first set-up of the controls is done before the tap. With ?video=shown the player itself is on the page
 // from load instead: a page that keeps its player while it is not shown.
 
 const params = new URLSearchParams(location.search);
@@ -26,20 +27,7 @@ function newVideo(): HTMLVideoElement {
   return video;
 }
 
-if (!shownFromLoad) {
-  const warmUp = document.createElement('video');
-  Object.assign(warmUp, { controls: true, muted: true, inert: true, tabIndex: -1 });
-  warmUp.setAttribute('aria-hidden', 'true');
-  Object.assign(warmUp.style, {
-    position: 'fixed',
-    left: '-10000px',
-    top: '0',
-    width: '100%',
-    aspectRatio: '16 / 9',
-    pointerEvents: 'none',
-  });
-  document.body.append(warmUp);
-}
+if (!shownFromLoad) warmUpVideoControls();
 
 const waiting = shownFromLoad ? newVideo() : null;
 
