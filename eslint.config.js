@@ -237,4 +237,20 @@ export default tseslint.config(
     rules: boundaryRules([], zone),
   })),
   ...effects.map((effect) => ({ files: [effect.module], rules: boundaryRules([effect], zoneOf(effect.module)) })),
+  // The shell plugin's page side runs in cordova.js's module loader (CommonJS, no types).
+  {
+    files: ['phone/recording-downloads/www/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    rules: {
+      ...tseslint.configs.disableTypeChecked.rules,
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable' },
+      parserOptions: { projectService: false, project: null },
+    },
+  },
 );

@@ -38,10 +38,15 @@ describe('the Cordova project', () => {
     expect(unknownPluginGlobals(sources)).toEqual([]);
     expect(declaredPlugins).toEqual([...pluginsCalled(sources)].sort());
     for (const name of [...declaredPlugins, 'cordova-android', 'cordova-ios']) {
-      const pinned = rootVersions[name];
-      expect(pinned, `${name} in package.json`).toMatch(/^\d+\.\d+\.\d+$/);
-      expect(phonePackage.devDependencies?.[name], `${name} in phone/package.json`).toBe(pinned);
+      const spec = rootVersions[name] ?? '';
       const installed = readPackage(join(rootDir, 'node_modules', name));
+      // The shell's own plugin is a folder of phone/, installed by the root as a link to it; Cordova
+      // finds it there by its version.
+      const own = /^file:(phone\/[\w-]+)$/.exec(spec)?.[1];
+      if (own) expect(installed.version, name).toBe(readPackage(join(rootDir, own)).version);
+      else expect(spec, `${name} in package.json`).toMatch(/^\d+\.\d+\.\d+$/);
+      const pinned = own ? installed.version : spec;
+      expect(phonePackage.devDependencies?.[name], `${name} in phone/package.json`).toBe(pinned);
       expect(installed.version, `installed ${name}`).toBe(pinned);
     }
     expect(rootVersions.cordova).toMatch(/^\d+\.\d+\.\d+$/);

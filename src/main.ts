@@ -13,15 +13,13 @@ import { backToMenu } from './video/liveView';
 
 listenForDeviceId();
 
-// What a download killed with the app left unfinished goes once the shell's
-// file plugin is up; the download code loads with it, apart from start-up.
+// The system's downloads that an earlier run started and never reported
+// (the app was swiped away while one ran) are shown once the shell's plugins
+// are up; the download code loads with them, apart from start-up.
 if (shellPlatformId() === 'android') {
-  onDeviceReady(
-    () => void import('./video/downloads').then(({ tidyUnfinishedDownloads }) => tidyUnfinishedDownloads()),
-    {
-      once: true,
-    },
-  );
+  onDeviceReady(() => void import('./video/downloads').then(({ resumeDownloads }) => resumeDownloads()), {
+    once: true,
+  });
 }
 
 void startApp({

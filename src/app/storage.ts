@@ -23,8 +23,8 @@ export type StoredKey =
   | 'restore_attempts'
   | 'startDate'
   | 'endDate'
-  /** The app's own download files not yet finished (see video/downloadLeftovers.ts). */
-  | 'unfinished_downloads';
+  /** The system downloads this app started and has not yet reported (see video/downloadRecords.ts). */
+  | 'pending_downloads';
 
 // Values written in this run that the store refused (quota, storage switched
 // off): reads in the same run still see them.
