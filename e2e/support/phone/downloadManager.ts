@@ -80,13 +80,36 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const chunks = 4;
 const chunkDelayMs = 10;
 
+/** Where a held transfer waits: `open()` lets the waiting (or the next) hold pass. */
+class Gate {
+  private credits = 0;
+  private waiting: (() => void) | null = null;
+
+  open(): void {
+    if (this.waiting) {
+      this.waiting();
+      this.waiting = null;
+    } else {
+      this.credits++;
+    }
+  }
+
+  pass(): Promise<void> {
+    if (this.credits > 0) {
+      this.credits--;
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => (this.waiting = resolve));
+  }
+}
+
 export class SystemDownloads {
   readonly downloads: SystemDownload[] = [];
   /** Files listed in the media store (galleries, players, the Files app's Downloads). */
   readonly mediaStore = new Set<string>();
   private nextId = 1;
   private readonly removed = new Set<number>();
-  private readonly wakers = new Map<number, () => void>();
+  private readonly gates = new Map<number, Gate>();
 
   constructor(
     readonly api: number,
@@ -107,7 +130,7 @@ export class SystemDownloads {
       throw new Error('java.lang.SecurityException: No permission to write to ' + posix.join(folder, name));
     }
     if (('/' + name + '/').includes('/../')) throw new Error('java.lang.IllegalArgumentException: Invalid file URI');
-    let wake: () => void = () => undefined;
+    const gate = new Gate();
     let finish: () => void = () => undefined;
     const download: SystemDownload = {
       id: this.nextId++,
@@ -120,14 +143,14 @@ export class SystemDownloads {
       total: -1,
       mediaType: '',
       requests: [],
-      release: () => wake(),
+      release: () => gate.open(),
       done: new Promise<void>((resolve) => (finish = resolve)),
     };
-    this.wakers.set(download.id, () => wake());
+    this.gates.set(download.id, gate);
     this.downloads.push(download);
     const plannerValue = this.planner();
     const reply = typeof plannerValue === 'function' ? plannerValue(url) : plannerValue;
-    void this.run(download, folder, name, reply, (w) => (wake = w)).finally(() => finish());
+    void this.run(download, folder, name, reply, gate).finally(() => finish());
     return download.id;
   }
 
@@ -154,7 +177,7 @@ export class SystemDownloads {
         this.storage.delete(download.path);
         this.mediaStore.delete(download.path);
       }
-      this.wakers.get(id)?.();
+      this.gates.get(id)?.open();
       count++;
     }
     return count;
@@ -203,10 +226,10 @@ export class SystemDownloads {
     folder: string,
     name: string,
     reply: ServerReply,
-    onWake: (wake: () => void) => void,
+    gate: Gate,
   ): Promise<void> {
     const gone = () => this.removed.has(download.id);
-    const hold = () => new Promise<void>((resolve) => onWake(resolve));
+    const hold = () => gate.pass();
     /** DownloadThread.finalizeDestination: a failed download's file is deleted. */
     const fail = (reason: number) => {
       download.status = DownloadStatus.FAILED;
