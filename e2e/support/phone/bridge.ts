@@ -173,6 +173,11 @@ export class NativeBridge {
     this.thawed ??= new Promise<void>((resolve) => (this.thaw = resolve));
   }
 
+  /** Resolves when the app's process runs (at once unless frozen). */
+  running(): Promise<void> {
+    return this.thawed ?? Promise.resolve();
+  }
+
   unfreeze(): void {
     this.thaw();
     this.thawed = null;

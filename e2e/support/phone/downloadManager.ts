@@ -336,6 +336,8 @@ export class RecordingDownloadsPlugin implements NativePlugin {
     private readonly folders: { sharedDownloads: string; appDownloads: string },
     /** The activity's onPause and onResume around the system's permission dialog. */
     private readonly activity: { pause(): void; resume(): void },
+    /** Resolves when the app's process runs: a frozen one (14+) runs no plugin thread. */
+    private readonly running: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** How long the plugin's thread pool takes to answer, in ms. */
@@ -370,11 +372,13 @@ export class RecordingDownloadsPlugin implements NativePlugin {
   /** cordova.getThreadPool().execute: the answer comes later, from another thread; a throw answers its message. */
   private later(callback: Callback, work: () => void): void {
     setTimeout(() => {
-      try {
-        work();
-      } catch (error) {
-        callback.error(String((error as Error).message));
-      }
+      void this.running().then(() => {
+        try {
+          work();
+        } catch (error) {
+          callback.error(String((error as Error).message));
+        }
+      });
     }, this.answerDelayMs);
   }
 

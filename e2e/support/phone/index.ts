@@ -191,6 +191,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
             appDownloads: `${layout.folders.externalDataDirectory}Download`,
           },
           { pause: () => core.pause(), resume: () => core.resume() },
+          () => bridge.running(),
         )
       : null;
   if (downloadPlugin) bridge.register('RecordingDownloads', downloadPlugin);
