@@ -102,8 +102,6 @@ const expectedPrivacy = {
   // The APIs with a required reason that the plugins' iOS code calls.
   NSPrivacyAccessedAPITypes: [
     ['UserDefaults', 'CA92.1'],
-    ['FileTimestamp', 'C617.1'],
-    ['DiskSpace', 'E174.1'],
   ].map(([category, reason]) => ({
     NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
     NSPrivacyAccessedAPITypeReasons: [reason],
@@ -185,13 +183,14 @@ describe('the icons and splash pictures', () => {
     expect(picture(splashes[0]!.src)).toEqual(square(2732));
   });
 
-  it('every picture in phone/res is named in config.xml, so none is left over', () => {
+  it('every file in phone/res is named in config.xml, so none is left over', () => {
     const named = new Set(
       [
         ...config.getIcons('android').flatMap((i) => [i.src, i.background, i.foreground, i.monochrome]),
         ...config.getIcons('ios').map((i) => i.src),
         ...config.getSplashScreens('ios').map((s) => s.src),
         config.getPreference('AndroidWindowSplashScreenAnimatedIcon', 'android'),
+        ...config.getFileResources('android').map((r) => r.src),
       ].filter((p): p is string => Boolean(p)),
     );
     const onDisk = readdirSync(join(phoneDir, 'res'), { recursive: true, withFileTypes: true })
