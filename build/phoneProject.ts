@@ -49,6 +49,8 @@ interface CordovaConfig {
   getAccesses(): { origin: string }[];
   getIcons(platform: string): ImageResource[];
   getSplashScreens(platform: string): ImageResource[];
+  /** `<resource-file>` elements; paths are relative to phone/. */
+  getFileResources(platform: string): { src: string; target: string }[];
 }
 
 /** An `<icon>` or `<splash>` element as Cordova reads it; paths are relative to phone/. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -272,12 +273,46 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
     const file = index === null ? undefined : recordingFiles[index];
     if (file === undefined) return reply.callNotFound();
     const name = `${camera}_${path.replace('/', '_')}`;
+    // A strong ETag: a phone's download service resumes a stopped download
+    // with If-Match and Range, which a weak tag never satisfies. The
+    // conditions are decided here by strong comparison (RFC 9110 13.1.1,
+    // 13.1.5), so the file sender sees a plain or a ranged GET.
+    const tag = strongTag(join(recordingsDir, file));
+    const headers = request.raw.headers;
+    const ifMatch = headers['if-match'];
+    if (ifMatch !== undefined) {
+      if (ifMatch.trim() !== '*' && !ifMatch.split(',').some((t) => t.trim() === tag)) {
+        return reply.code(412).header('ETag', tag).send();
+      }
+      delete headers['if-match'];
+    }
+    const ifRange = headers['if-range'];
+    if (typeof ifRange === 'string') {
+      if (ifRange.trim() !== tag) delete headers.range;
+      delete headers['if-range'];
+    }
     // Attachment, so that a link with `download` saves the file even from
-    // another origin; a video element plays it all the same.
-    return reply.header('Content-Disposition', `attachment; filename="${name}"`).sendFile(file, recordingsDir);
+    // another origin; a video element plays it all the same. Its length and
+    // video/mp4 come with the file.
+    return reply
+      .header('Content-Disposition', `attachment; filename="${name}"`)
+      .header('ETag', tag)
+      .sendFile(file, recordingsDir, { etag: false, lastModified: false });
   });
 
   return { app, store };
+}
+
+const strongTags = new Map<string, string>();
+
+/** A strong validator of a file: the hash of its bytes. */
+function strongTag(path: string): string {
+  let tag = strongTags.get(path);
+  if (!tag) {
+    tag = `"${createHash('sha256').update(readFileSync(path)).digest('base64url').slice(0, 22)}"`;
+    strongTags.set(path, tag);
+  }
+  return tag;
 }
 
 function escapeHtml(text: string): string {
