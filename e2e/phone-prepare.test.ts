@@ -98,7 +98,13 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
     expect(existsSync(join(root, 'cordova.js'))).toBe(true);
     const list = readFileSync(join(root, 'cordova_plugins.js'), 'utf8');
     const modules = [...list.matchAll(/"file":\s*"([^"]+)"/g)].map((m) => m[1] ?? '');
-    for (const plugin of plugins) {
+    // Each plugin made for this platform (the shell's own download plugin is Android's alone).
+    const forPlatform = plugins.filter((plugin) => {
+      const platforms = readPackage(join(rootDir, 'node_modules', plugin)).cordova?.platforms;
+      return !platforms || platforms.includes(name);
+    });
+    expect(forPlatform.length).toBeGreaterThan(2);
+    for (const plugin of forPlatform) {
       expect(
         modules.some((file) => file.startsWith(`plugins/${plugin}/`)),
         plugin,
@@ -140,8 +146,11 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
         })
         .sort();
       expect(permissions).toEqual(['INTERNET', 'WRITE_EXTERNAL_STORAGE ≤ 28']);
-      // No receiver, provider or service of its own: the app polls the system's downloads.
-      expect(manifest).not.toMatch(/<(receiver|provider|service)\b/);
+      // No receiver or service: the app reads the system's downloads; the one provider is cordova-android's own.
+      expect(manifest).not.toMatch(/<(receiver|service)\b/);
+      expect([...manifest.matchAll(/<provider\b[^>]*android:authorities="([^"]+)"/g)].map((m) => m[1])).toEqual([
+        '${applicationId}.cdv.core.file.provider',
+      ]);
       // ISRG Root X1 (Let's Encrypt) trusted beside the system's roots, for Android 7.0.
       const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
       expect(application).toContain('android:networkSecurityConfig="@xml/network_security_config"');

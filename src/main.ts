@@ -15,11 +15,13 @@ listenForDeviceId();
 
 // The system's downloads that an earlier run started and never reported
 // (the app was swiped away while one ran) are shown once the shell's plugins
-// are up; the download code loads with them, apart from start-up.
+// and the kit's dialogs are up; the download code loads with them, apart
+// from start-up.
 if (shellPlatformId() === 'android') {
-  onDeviceReady(() => void import('./video/downloads').then(({ resumeDownloads }) => resumeDownloads()), {
-    once: true,
-  });
+  onDeviceReady(
+    () => f7ready(() => void import('./video/downloads').then(({ resumeDownloads }) => resumeDownloads())),
+    { once: true },
+  );
 }
 
 void startApp({
