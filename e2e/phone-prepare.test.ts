@@ -121,7 +121,7 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
     expect(prepared.getPreference('DisallowOverscroll')).toBe('true');
     expect(prepared.getPreference('StatusBarOverlaysWebView')).toBe(name === 'ios' ? 'true' : 'false');
     expect(platformHrefs(prepared, 'allow-intent').sort()).toEqual(['https://*/*', 'mailto:*', 'tel:*']);
-    // cordova-plugin-file adds its own cdvfile: scheme; nothing leads off the app.
+    // Nothing leads off the app.
     for (const href of platformHrefs(prepared, 'allow-navigation')) expect(href).not.toMatch(/^https?:/);
     if (name === 'ios') {
       expect(prepared.getPreference('AllowInlineMediaPlayback')).toBe('true');

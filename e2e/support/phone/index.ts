@@ -103,7 +103,7 @@ export interface Phone {
   readonly platform: Platform;
   readonly context: BrowserContext;
   readonly page: Page;
-  /** The platform's folder names (`cordova.file` keys, as cordova-plugin-file names them) → absolute folder. */
+  /** The platform's folders by name (support/phone/storageLayout.ts) → absolute folder. */
   readonly folders: Record<string, string>;
   /** The phone's storage. */
   readonly storage: MemoryFileSystem;
