@@ -100,9 +100,7 @@ const expectedPrivacy = {
     NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
   })),
   // The APIs with a required reason that the plugins' iOS code calls.
-  NSPrivacyAccessedAPITypes: [
-    ['UserDefaults', 'CA92.1'],
-  ].map(([category, reason]) => ({
+  NSPrivacyAccessedAPITypes: [['UserDefaults', 'CA92.1']].map(([category, reason]) => ({
     NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
     NSPrivacyAccessedAPITypeReasons: [reason],
   })),
