@@ -3,5 +3,6 @@ package android.net;
 
 public abstract class Uri {
     public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
+    public abstract String getPath();
     public abstract String toString();
 }

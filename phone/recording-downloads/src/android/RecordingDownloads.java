@@ -19,6 +19,9 @@ import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
 
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.FileNotFoundException;
 import java.io.InputStream;
 
 /**
@@ -147,8 +150,9 @@ public class RecordingDownloads extends CordovaPlugin {
                 row.put("bytes", cursor.getLong(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_BYTES_DOWNLOADED_SO_FAR)));
                 row.put("total", cursor.getLong(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_TOTAL_SIZE_BYTES)));
                 row.put("mediaType", cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_MEDIA_TYPE)));
-                row.put("localUri", cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_LOCAL_URI)));
-                if (status == DownloadManager.STATUS_SUCCESSFUL) describeFile(manager, id, row);
+                String localUri = cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_LOCAL_URI));
+                row.put("localUri", localUri);
+                if (status == DownloadManager.STATUS_SUCCESSFUL) describeFile(manager, id, localUri, row);
                 rows.put(row);
             }
         } finally {
@@ -157,19 +161,31 @@ public class RecordingDownloads extends CordovaPlugin {
         return rows;
     }
 
-    /** The finished file as the system's provider gives it: its size on disk and its first bytes, in hex. */
-    private void describeFile(DownloadManager manager, long id, JSONObject row) throws Exception {
+    /** The finished file: its size on disk and its first bytes, in hex. */
+    private void describeFile(DownloadManager manager, long id, String localUri, JSONObject row) throws Exception {
         Uri uri = manager.getUriForDownloadedFile(id);
-        if (uri == null) return;
-        row.put("contentUri", uri.toString());
-        ContentResolver resolver = cordova.getContext().getContentResolver();
-        ParcelFileDescriptor descriptor = resolver.openFileDescriptor(uri, "r");
+        if (uri != null) row.put("contentUri", uri.toString());
+        long size;
+        InputStream in;
         try {
-            row.put("size", descriptor.getStatSize());
-        } finally {
-            descriptor.close();
+            if (uri == null) throw new FileNotFoundException("no content address");
+            ContentResolver resolver = cordova.getContext().getContentResolver();
+            ParcelFileDescriptor descriptor = resolver.openFileDescriptor(uri, "r");
+            try {
+                size = descriptor.getStatSize();
+            } finally {
+                descriptor.close();
+            }
+            in = resolver.openInputStream(uri);
+        } catch (SecurityException | FileNotFoundException e) {
+            // Android 7.0 before its 2016-09 security patch grants the owner no
+            // read of the provider's address; the file itself is readable there
+            // (the app's own folder, or the storage permission the download needed).
+            File file = new File(Uri.parse(localUri).getPath());
+            size = file.length();
+            in = new FileInputStream(file);
         }
-        InputStream in = resolver.openInputStream(uri);
+        row.put("size", size);
         try {
             byte[] head = new byte[HEAD_BYTES];
             int read = 0;
