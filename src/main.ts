@@ -15,11 +15,17 @@ listenForDeviceId();
 
 // The system's downloads that an earlier run started and never reported
 // (the app was swiped away while one ran) are shown once the shell's plugins
-// and the kit's dialogs are up; the download code loads with them, apart
-// from start-up.
+// and the kit are up, with the kit's later modules (the progress dialog's
+// bar); the download code loads with them, apart from start-up.
 if (shellPlatformId() === 'android') {
   onDeviceReady(
-    () => f7ready(() => void import('./video/downloads').then(({ resumeDownloads }) => resumeDownloads())),
+    () =>
+      f7ready(() => {
+        void import('./app/laterKit')
+          .then((kit) => kit.loadLaterKit())
+          .then(() => import('./video/downloads'))
+          .then(({ resumeDownloads }) => resumeDownloads());
+      }),
     { once: true },
   );
 }
