@@ -78,7 +78,7 @@ const lifeRows: Row[] = versions.flatMap((version): Row[] => [
     title: `Android ${version}: killed between the system taking the download and its id reaching the app`,
     version,
     act: 'killAtStart',
-    sees: null,
+    sees: inDownloads('rec1.mp4'),
     shade: ['rec1.mp4: complete'],
     after: { [`${download}rec1.mp4`]: mp4 },
   },

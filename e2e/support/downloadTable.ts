@@ -61,11 +61,11 @@ export interface Row {
    * system downloads; `swipe` swipes the app away mid-download and opens it
    * again; `back` presses Back on the progress dialog; `backThenAgain` then
    * downloads once more; `killAtStart` kills the app between the system
-   * taking the download and its id reaching the app.
+   * taking the download and its id reaching the app, then opens it again.
    */
   act?: 'away' | 'swipe' | 'back' | 'backThenAgain' | 'killAtStart';
-  /** The text the user is left with; null: no dialog at all. */
-  sees: string | null;
+  /** The text the user is left with. */
+  sees: string;
   /** The notification shade afterwards. */
   shade: string[];
   /** Shared storage afterwards, besides `others` (`mp4` for a whole recording). */
@@ -177,8 +177,6 @@ export async function runRow(phones: { openPhone(options: PhoneOptions): Promise
     if (row.act === 'killAtStart') {
       await expect.poll(() => system.downloads.length).toBe(1);
       await phone.relaunch();
-      await page.evaluate(() => new Promise((ready) => document.addEventListener('deviceready', ready)));
-      await system.downloads[0]!.done;
     }
     if (row.server?.holdAt !== undefined || row.server?.offline) {
       const holdAt = typeof row.server.holdAt === 'number' ? row.server.holdAt : 0;
@@ -206,17 +204,12 @@ export async function runRow(phones: { openPhone(options: PhoneOptions): Promise
       phone.downloads!.setServer({});
       await page.locator('.download-recording').click();
     }
-    if (row.sees === null) {
-      await phone.settled();
-      expect(await page.locator('.dialog.modal-in').count()).toBe(0);
-    } else {
-      expect(await finalText(page)).toBe(row.sees);
-      expect(await page.locator('.dialog-progress.modal-in').count()).toBe(0);
-      expect(await pollTimers(page)).toBe(0);
-      // The service's name reaches the dialog as text.
-      expect(await page.locator('.dialog img').count()).toBe(0);
-      if (!row.sees.startsWith('Файл')) expect(await progressSeen(page)).not.toContain('100%');
-    }
+    expect(await finalText(page)).toBe(row.sees);
+    expect(await page.locator('.dialog-progress.modal-in').count()).toBe(0);
+    expect(await pollTimers(page)).toBe(0);
+    // The service's name reaches the dialog as text.
+    expect(await page.locator('.dialog img').count()).toBe(0);
+    if (!row.sees.startsWith('Файл')) expect(await progressSeen(page)).not.toContain('100%');
   }
   await phone.settled();
   for (const d of system.downloads) await d.done;
@@ -228,9 +221,7 @@ export async function runRow(phones: { openPhone(options: PhoneOptions): Promise
     .map(([path]) => root + path);
   expect([...system.mediaStore]).toEqual(saved);
   expect(phone.files('dataDirectory')).toEqual({});
-  if (row.sees !== null) {
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_downloads') ?? '')).toBe('');
-  }
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_downloads') ?? '')).toBe('');
   const asked = row.asked ?? (asks(row.version) && recording !== '');
   expect(phone.permissions!.requests.some((r) => r.shown)).toBe(asked);
   expect(consoleLines.filter((l) => /^(error|pageerror)/.test(l))).toEqual([]);

@@ -16,6 +16,7 @@ type Answer = (value: unknown) => void;
 export interface RecordingDownloadsPlugin {
   enqueue(url: string, fileName: string, title: string, onSuccess: Answer, onError: Answer): void;
   query(ids: number[], onSuccess: Answer, onError: Answer): void;
+  queryAll(onSuccess: Answer, onError: Answer): void;
   remove(ids: number[], onSuccess: Answer, onError: Answer): void;
   open(id: number, onSuccess: Answer, onError: Answer): void;
 }

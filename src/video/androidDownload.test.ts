@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingDownloadsPlugin } from '../app/device';
-import { downloadWithProgress, followPending, pollMilliseconds, type DownloadProgress } from './androidDownload';
+import {
+  adoptStartedDownloads,
+  downloadWithProgress,
+  followPending,
+  pollMilliseconds,
+  type DownloadProgress,
+} from './androidDownload';
 import { downloadErrors, downloadStatus, failureOfReason, finishedFileFailure } from './downloadFailures';
 import type { DownloadRow } from './downloadShell';
 
@@ -23,6 +29,7 @@ class FakeDownloads {
     },
     query: (ids, ok) =>
       this.later(() => ok(ids.flatMap((id) => (this.rows.has(id) ? [{ ...this.rows.get(id)! }] : [])))),
+    queryAll: (ok) => this.later(() => ok([...this.rows.values()].map((row) => ({ ...row })))),
     remove: (ids, ok) =>
       this.later(() => {
         for (const id of ids) if (this.rows.delete(id)) this.removed.push(id);
@@ -50,6 +57,8 @@ class FakeDownloads {
       total: -1,
       mediaType: '',
       localUri: '',
+      title: 'rec1.mp4',
+      modified: Date.now(),
     };
     this.rows.set(id, { ...base, ...this.rows.get(id), ...row });
   }
@@ -199,6 +208,20 @@ describe('following a download', () => {
     const outcome = await job.outcome;
     expect(outcome.ok && outcome.file.where).toBe('в папке приложения (Android/data/ru.orlenta.video/files/Download)');
     expect(outcome.ok && outcome.file.notice).toContain('Доступ к папке «Загрузки» не разрешён');
+    expect(pending()).toBe('');
+  });
+
+  it('a download whose id never reached a killed run is found by its title and time; an older one is not', async () => {
+    const since = Date.now();
+    localStorage.setItem('pending_downloads', JSON.stringify([{ starting: 'rec1.mp4', since }]));
+    fake.set(3, finished(10, { title: 'rec1.mp4', modified: since - 60_000 }));
+    fake.set(4, { title: 'other.mp4', modified: since + 10 });
+    fake.set(5, { title: 'rec1.mp4', modified: since + 10, localUri: 'file:///storage/emulated/0/Download/rec1.mp4' });
+    await adoptStartedDownloads();
+    expect(JSON.parse(pending())).toEqual([{ id: 5, shared: true }]);
+    // One the system never took is forgotten.
+    localStorage.setItem('pending_downloads', JSON.stringify([{ starting: 'x.mp4', since }]));
+    await adoptStartedDownloads();
     expect(pending()).toBe('');
   });
 });

@@ -1,7 +1,15 @@
-import { every } from '../app/clock';
+import { every, nowMilliseconds } from '../app/clock';
 import { downloadStatus, failureOfReason, finishedFileFailure } from './downloadFailures';
 import { safeFileName } from './downloadNames';
-import { forgetPending, notePending, type PendingDownload } from './downloadRecords';
+import {
+  forgetPending,
+  forgetStarting,
+  noteStarting,
+  notePending,
+  pendingDownloads,
+  startingDownloads,
+  type PendingDownload,
+} from './downloadRecords';
 import { enqueueDownload, queryDownloads, removeDownloads, type DownloadRow } from './downloadShell';
 import { downloadTexts, inAppFolder, inSharedDownloads, type DownloadOutcome, type SavedFile } from './downloadTexts';
 
@@ -145,10 +153,12 @@ export function downloadWithProgress(
 ): DownloadJob {
   const name = safeFileName(fileName);
   return follow(async () => {
+    const starting = { starting: name, since: nowMilliseconds() };
+    noteStarting(starting);
     const started = await enqueueDownload(url, name, name);
-    if (!started.ok) return { failed: { ok: false, reason: 'storage' } };
-    notePending(started.value);
-    return started.value;
+    if (started.ok) notePending(started.value);
+    forgetStarting(starting);
+    return started.ok ? started.value : { failed: { ok: false, reason: 'storage' } };
   }, onProgress);
 }
 
@@ -158,4 +168,33 @@ export function followPending(
   onProgress: (progress: DownloadProgress) => void,
 ): DownloadJob {
   return follow(() => Promise.resolve(download), onProgress);
+}
+
+/** A download the system took a little before the app asked for it is no earlier run's. */
+const askedSlackMilliseconds = 1000;
+
+/**
+ * Notes the downloads whose id never reached an earlier run (it was killed
+ * between the system taking the download and its answer): each is found in
+ * the app's own downloads by its title and time; one the system never took
+ * is forgotten.
+ */
+export async function adoptStartedDownloads(): Promise<void> {
+  const starting = startingDownloads();
+  if (starting.length === 0) return;
+  const answer = await queryDownloads();
+  // Asked again at the next start.
+  if (!answer.ok) return;
+  const known = new Set(pendingDownloads().map((d) => d.id));
+  for (const download of starting) {
+    const row = answer.value
+      .filter((r) => r.title === download.starting && r.modified >= download.since - askedSlackMilliseconds)
+      .filter((r) => !known.has(r.id))
+      .sort((a, b) => b.id - a.id)[0];
+    if (row) {
+      notePending({ id: row.id, shared: !row.localUri.includes('/Android/data/') });
+      known.add(row.id);
+    }
+    forgetStarting(download);
+  }
 }

@@ -1,6 +1,6 @@
 import { every } from '../app/clock';
 import { escapeHtml, openProgress, showAlert, showCustomDialog } from '../app/dialogs';
-import { followPending, type DownloadJob, type DownloadProgress } from './androidDownload';
+import { adoptStartedDownloads, followPending, type DownloadJob, type DownloadProgress } from './androidDownload';
 import { pendingDownloads } from './downloadRecords';
 import { openDownload } from './downloadShell';
 import { downloadTexts, failureText, type DownloadOutcome, type SavedFile } from './downloadTexts';
@@ -73,6 +73,7 @@ export function showDownload(
 }
 
 /** Shows each download an earlier run started and never reported, as it goes on or as it ended. */
-export function resumeDownloads(): Promise<DownloadOutcome[]> {
+export async function resumeDownloads(): Promise<DownloadOutcome[]> {
+  await adoptStartedDownloads();
   return Promise.all(pendingDownloads().map((download) => showDownload((report) => followPending(download, report))));
 }

@@ -20,6 +20,10 @@ export interface DownloadRow {
   mediaType: string;
   /** The file's file: address. */
   localUri: string;
+  /** The title it was given. */
+  title: string;
+  /** When the system last changed it, in milliseconds since the epoch. */
+  modified: number;
   /** A finished file's size on disk. */
   size?: number;
   /** A finished file's first bytes, in hex. */
@@ -63,6 +67,8 @@ function rowOf(value: unknown): DownloadRow | null {
     total: numberOr(raw.total, -1),
     mediaType: textOf(raw.mediaType),
     localUri: textOf(raw.localUri),
+    title: textOf(raw.title),
+    modified: numberOr(raw.modified, 0),
   };
   if (typeof raw.size === 'number') row.size = raw.size;
   if (typeof raw.head === 'string') row.head = raw.head;
@@ -82,9 +88,9 @@ export async function enqueueDownload(
   return { ok: true, value: { id: value.id, shared: value.shared === true } };
 }
 
-/** The system's rows for these ids; an id it no longer knows has none. */
-export async function queryDownloads(ids: number[]): Promise<ShellAnswer<DownloadRow[]>> {
-  const answer = await ask((plugin, ok, fail) => plugin.query(ids, ok, fail));
+/** The system's rows for these ids (every download of the app's when none is given); an id it no longer knows has none. */
+export async function queryDownloads(ids?: number[]): Promise<ShellAnswer<DownloadRow[]>> {
+  const answer = await ask((plugin, ok, fail) => (ids ? plugin.query(ids, ok, fail) : plugin.queryAll(ok, fail)));
   if (!answer.ok) return answer;
   if (!Array.isArray(answer.value)) return { ok: false, error: 'not a list' };
   return { ok: true, value: answer.value.map(rowOf).filter((row) => row !== null) };

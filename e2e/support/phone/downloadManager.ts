@@ -62,6 +62,8 @@ export interface SystemDownload {
   bytes: number;
   total: number;
   mediaType: string;
+  /** COLUMN_LAST_MODIFIED_TIMESTAMP: when the row last changed. */
+  modified: number;
   /** The request headers of each attempt (DownloadThread.addRequestHeaders). */
   requests: Record<string, string>[];
   /** Lets a held transfer go on. */
@@ -142,6 +144,7 @@ export class SystemDownloads {
       bytes: 0,
       total: -1,
       mediaType: '',
+      modified: Date.now(),
       requests: [],
       release: () => gate.open(),
       done: new Promise<void>((resolve) => (finish = resolve)),
@@ -232,6 +235,7 @@ export class SystemDownloads {
     const hold = () => gate.pass();
     /** DownloadThread.finalizeDestination: a failed download's file is deleted. */
     const fail = (reason: number) => {
+      download.modified = Date.now();
       download.status = DownloadStatus.FAILED;
       download.reason = reason;
       if (download.path) this.storage.delete(download.path);
@@ -306,12 +310,14 @@ export class SystemDownloads {
         throw error;
       }
       download.bytes = end;
+      download.modified = Date.now();
       await wait(chunkDelayMs);
     }
     if (gone()) return;
     // DownloadThread.run: a chunked reply's total is what arrived.
     if (download.total === -1) download.total = download.bytes;
     download.status = DownloadStatus.SUCCESSFUL;
+    download.modified = Date.now();
     // DownloadScanner (up to 9, asked by allowScanningByMediaScanner) / MediaStore.Downloads (10+).
     this.mediaStore.add(download.path);
   }
@@ -357,6 +363,11 @@ export class RecordingDownloadsPlugin implements NativePlugin {
         return true;
       case 'query':
         this.later(callback, () => callback.success(this.query((args[0] as number[]) ?? [])));
+        return true;
+      case 'queryAll':
+        this.later(callback, () =>
+          callback.success(this.query(this.system.downloads.filter((d) => this.system.row(d.id)).map((d) => d.id))),
+        );
         return true;
       case 'remove':
         this.later(callback, () => callback.send(Status.OK, this.system.remove((args[0] as number[]) ?? [])));
@@ -408,7 +419,8 @@ export class RecordingDownloadsPlugin implements NativePlugin {
   }
 
   /**
-   * query: DownloadManager.query's columns; for a finished file its size
+   * query (queryAll: every download of the app's, DownloadManager.Query
+   * without a filter): DownloadManager.query's columns; for a finished file its size
    * (ParcelFileDescriptor.getStatSize) and first 12 bytes, read through
    * getUriForDownloadedFile's content address.
    */
@@ -424,6 +436,8 @@ export class RecordingDownloadsPlugin implements NativePlugin {
         total: d.total,
         mediaType: d.mediaType || null,
         localUri: d.path ? 'file://' + encodeURI(d.path) : null,
+        title: d.title,
+        modified: d.modified,
       };
       if (d.status === DownloadStatus.SUCCESSFUL && d.path) {
         const data = this.system.storage.read(d.path);

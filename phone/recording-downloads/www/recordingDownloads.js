@@ -16,6 +16,10 @@ module.exports = {
   query: function (ids, onSuccess, onError) {
     call('query', [ids])(onSuccess, onError);
   },
+  /** Answers one row per download of this app's the system still knows. */
+  queryAll: function (onSuccess, onError) {
+    call('queryAll', [])(onSuccess, onError);
+  },
   /** Cancels the downloads and deletes their files; answers how many went. */
   remove: function (ids, onSuccess, onError) {
     call('remove', [ids])(onSuccess, onError);

@@ -13,6 +13,8 @@ public class DownloadManager {
     public static final String COLUMN_TOTAL_SIZE_BYTES = "total_size";
     public static final String COLUMN_MEDIA_TYPE = "media_type";
     public static final String COLUMN_LOCAL_URI = "local_uri";
+    public static final String COLUMN_TITLE = "title";
+    public static final String COLUMN_LAST_MODIFIED_TIMESTAMP = "last_modified_timestamp";
     public static final int STATUS_SUCCESSFUL = 8;
 
     public long enqueue(Request request) { throw new RuntimeException("Stub!"); }

@@ -64,6 +64,9 @@ public class RecordingDownloads extends CordovaPlugin {
                 final JSONArray queried = args.getJSONArray(0);
                 cordova.getThreadPool().execute(() -> answer(callback, () -> callback.success(query(queried))));
                 return true;
+            case "queryAll":
+                cordova.getThreadPool().execute(() -> answer(callback, () -> callback.success(query(null))));
+                return true;
             case "remove":
                 final JSONArray removed = args.getJSONArray(0);
                 cordova.getThreadPool().execute(() -> answer(callback, () -> callback.success(manager().remove(ids(removed)))));
@@ -132,13 +135,20 @@ public class RecordingDownloads extends CordovaPlugin {
         return ids;
     }
 
-    /** One row per id the system still knows. The file's own size and first bytes come with a finished one. */
+    /**
+     * One row per id the system still knows (every download of this app's
+     * for null). The file's own size and first bytes come with a finished one.
+     */
     private JSONArray query(JSONArray list) throws Exception {
         JSONArray rows = new JSONArray();
-        long[] wanted = ids(list);
-        if (wanted.length == 0) return rows;
+        DownloadManager.Query filter = new DownloadManager.Query();
+        if (list != null) {
+            long[] wanted = ids(list);
+            if (wanted.length == 0) return rows;
+            filter.setFilterById(wanted);
+        }
         DownloadManager manager = manager();
-        Cursor cursor = manager.query(new DownloadManager.Query().setFilterById(wanted));
+        Cursor cursor = manager.query(filter);
         try {
             while (cursor.moveToNext()) {
                 JSONObject row = new JSONObject();
@@ -150,6 +160,8 @@ public class RecordingDownloads extends CordovaPlugin {
                 row.put("bytes", cursor.getLong(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_BYTES_DOWNLOADED_SO_FAR)));
                 row.put("total", cursor.getLong(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_TOTAL_SIZE_BYTES)));
                 row.put("mediaType", cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_MEDIA_TYPE)));
+                row.put("title", cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_TITLE)));
+                row.put("modified", cursor.getLong(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_LAST_MODIFIED_TIMESTAMP)));
                 String localUri = cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_LOCAL_URI));
                 row.put("localUri", localUri);
                 if (status == DownloadManager.STATUS_SUCCESSFUL) describeFile(manager, id, localUri, row);
