@@ -45,7 +45,9 @@ export type PromptField = 'tel' | 'one-time-code' | 'new-password';
 const fieldAttributes: Record<PromptField, Record<string, string>> = {
   tel: { type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
   'one-time-code': { inputmode: 'numeric', autocomplete: 'one-time-code' },
-  'new-password': { inputmode: 'numeric', autocomplete: 'new-password' },
+  // A new password is digits only (passwordRule.ts): the pattern brings up the
+  // digit pad where inputmode alone does not (older iOS).
+  'new-password': { inputmode: 'numeric', pattern: '[0-9]*', autocomplete: 'new-password' },
 };
 
 function describeField(dialog: unknown, field: PromptField | undefined): void {
