@@ -287,6 +287,14 @@ describe('icons have names', () => {
       const found = [...(await unnamed(page)), ...(await iconNamesReadOut(page))];
       if (found.length) findings[name] = found;
     };
+    /** Opens an overlay by `opener`, checks it, and closes it by Escape. */
+    const checkOverlay = async (name: string, opener: string, overlay: string) => {
+      await page.locator(opener).click();
+      await page.locator(overlay).waitFor();
+      await check(name);
+      await page.keyboard.press('Escape');
+      await page.locator(overlay).waitFor({ state: 'detached' });
+    };
     await check('login');
     await page.locator('.enter-register').click();
     await page.locator('.soglashenie').waitFor();
@@ -298,6 +306,7 @@ describe('icons have names', () => {
     await page.locator('.registration-form').waitFor();
     for (const input of await page.locator('.registration-form input').all()) await input.fill('12345');
     await check('registration form');
+    await checkOverlay('camera sheet', '.camera-chooser', '.actions-modal.modal-in');
     await button(page, 'Назад').click();
     await page.locator('.login-screen.modal-in').waitFor();
     await page.locator('.enter-restore').click();
@@ -311,11 +320,7 @@ describe('icons have names', () => {
     await page.locator('.enter-submit').click();
     await firstButton(page, 'Архив').waitFor();
     await check('main menu');
-    await page.locator('.menu-open').click();
-    await page.locator('.panel.panel-in').waitFor();
-    await check('side panel');
-    await page.keyboard.press('Escape');
-    await page.locator('.panel.panel-in').waitFor({ state: 'detached' });
+    await checkOverlay('side panel', '.menu-open', '.panel.panel-in');
     await firstButton(page, 'Архив').click();
     await page.locator('.range-start input').click();
     await page.locator(openCalendar).waitFor();
@@ -323,6 +328,17 @@ describe('icons have names', () => {
     await page.locator(`${openCalendar} .calendar-time-selector a`).click();
     await page.locator('.calendar-time-picker-popover.modal-in').waitFor();
     await check('time wheels');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.locator(openCalendar).waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      localStorage.setItem('startDate', '2026-12-25T00:00:00');
+      localStorage.setItem('endDate', '2026-12-25T23:00:00');
+    });
+    await firstButton(page, 'камера 1').click();
+    await firstButton(page, 'Показать архив камеры 1').click();
+    await page.locator('.actions-modal.modal-in').waitFor();
+    await check('recordings sheet');
     expect(findings).toEqual({});
   });
 
