@@ -26,7 +26,8 @@ function appShell(serverOrigin: string, command: 'build' | 'serve'): Plugin {
     } catch {
       parsed = null;
     }
-    if (!parsed || parsed.origin !== serverOrigin) {
+    // http(s) only: the recordings and the package page are addresses under it.
+    if (!parsed || parsed.origin !== serverOrigin || !/^https?:$/.test(parsed.protocol)) {
       throw new Error(
         `VITE_SERVER_ORIGIN must be a scheme and host with no path and no trailing "/", got "${serverOrigin}"`,
       );

@@ -2,6 +2,8 @@
 // else, so that tests can simulate a phone by defining them before the app
 // loads.
 
+import { webAddress } from '../service/addresses';
+
 export interface DeviceRecord {
   uuid?: string | null;
   platform?: string | null;
@@ -219,10 +221,10 @@ export function exitApp(): void {
   (navigator as ShellNavigator).app?.exitApp?.();
 }
 
-/** Opens an address in the system browser, outside the app; false when the shell cannot. */
+/** Opens an http(s) address in the system browser, outside the app; false when the shell cannot or it is no such address. */
 export function openInSystemBrowser(url: string): boolean {
   const browser = window.cordova?.InAppBrowser;
-  if (!browser) return false;
+  if (!browser || webAddress(url) === '') return false;
   browser.open(url, '_system');
   return true;
 }

@@ -3,7 +3,7 @@ import { every } from '../app/clock';
 import { serverOrigin } from '../app/config';
 import { fileTransferClass } from '../app/device';
 import { escapeHtml, openProgress, plainAlert, showAlert, showCustomDialog } from '../app/dialogs';
-import { readSetting } from '../app/storage';
+import { readAddress, readSetting } from '../app/storage';
 import { requestArchiveListing } from '../service/archive';
 import { archiveFiles, recordingRowText } from './archiveListing';
 import {
@@ -68,7 +68,7 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
 
   function chooseCamera(camera: 1 | 2): void {
     state.cameraLabel = camera === 1 ? 'камеры 1' : 'камеры 2';
-    const address = readSetting(camera === 1 ? 'arhiv_url' : 'arhiv_url1');
+    const address = readAddress(camera === 1 ? 'arhiv_url' : 'arhiv_url1');
     state.archiveAddress = address ? address : null;
   }
 
