@@ -13,7 +13,7 @@ import Dialog from 'framework7/components/dialog';
 import LoginScreen from 'framework7/components/login-screen';
 import Input from 'framework7/components/input';
 import Framework7Vue from 'framework7-vue';
-import { inNextTask } from './tasks';
+import { inNextTask } from './clock';
 import { answerKitDomQueriesNatively } from './kitDom';
 import { leaveKitTouchFreeAlone } from './kitTouch';
 
