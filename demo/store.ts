@@ -40,14 +40,14 @@ const text = (value: string, code = 200): Reply => ({ code, text: value });
 const refuse = (error: string, code = 400): Reply => ({ code, json: { error } });
 
 /** Phone numbers compared by their digits, a leading Russian 8 read as 7. */
-export function phoneKey(phone: string): string {
+function phoneKey(phone: string): string {
   let digits = phone.replace(/\D/g, '');
   if (digits.length === 11 && digits.startsWith('8')) digits = '7' + digits.slice(1);
   if (digits.length === 10) digits = '7' + digits;
   return digits;
 }
 
-export const mailKey = (mail: string): string => mail.trim().toLowerCase();
+const mailKey = (mail: string): string => mail.trim().toLowerCase();
 
 /** The key of a phone or address in the code tables. */
 const phoneProof = (phone: string): string => 'phone:' + phoneKey(phone);

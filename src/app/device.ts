@@ -4,7 +4,7 @@
 
 import { webAddress } from '../service/addresses';
 
-export interface DeviceRecord {
+interface DeviceRecord {
   uuid?: string | null;
   platform?: string | null;
   /** The system's version, as "9" or "8.1.0" on Android. */
@@ -96,7 +96,7 @@ export interface FileOpener {
 }
 
 /** cordova-plugin-statusbar */
-export interface StatusBarPlugin {
+interface StatusBarPlugin {
   overlaysWebView(overlays: boolean): void;
   styleDefault(): void;
   styleLightContent(): void;
@@ -109,7 +109,7 @@ interface ShellNavigator extends Navigator {
   splashscreen?: { hide?: () => void };
 }
 
-export interface CordovaGlobal {
+interface CordovaGlobal {
   platformId?: string;
   /** cordova.js's module loader. */
   require?: (id: string) => { hide?: () => void };

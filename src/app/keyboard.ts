@@ -33,7 +33,7 @@ const focusable = [
 ].join(', ');
 
 /** Gives the kit's plain controls inside `root` a place in the Tab order and a role. */
-export function makeControlsFocusable(root: ParentNode): void {
+function makeControlsFocusable(root: ParentNode): void {
   root.querySelectorAll<HTMLElement>(plainControls).forEach((el) => {
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
     if (!el.hasAttribute('role')) el.setAttribute('role', 'button');

@@ -61,7 +61,7 @@ export function writeSetting(key: StoredKey, value: string): void {
 }
 
 /** The keys of the addresses the service gave for the app to open. */
-export type AddressKey = 'kavelon' | 'api' | 'api1' | 'arhiv_url' | 'arhiv_url1';
+type AddressKey = 'kavelon' | 'api' | 'api1' | 'arhiv_url' | 'arhiv_url1';
 
 /** A stored address, or the empty text when it is absent, empty or not an http(s) address. */
 export function readAddress(key: AddressKey): string {

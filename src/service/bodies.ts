@@ -4,7 +4,7 @@ import { passwordDigest } from './digest';
 // request names and gives the compact JSON text with the members in order.
 // A value from a stored key that is absent is null, sent as JSON null.
 
-export type StoredValue = string | null;
+type StoredValue = string | null;
 
 export interface RegistrationFields {
   password: string;

@@ -20,16 +20,16 @@ import {
 // The archive screen's state and operations, apart from its markup: camera
 // choice, the listing request, the recordings sheet and the download.
 
-export const recordingPlaceholder = 'reg';
-export const noDatesText = 'Введите дату поиска';
-export const noRecordingText = 'выбери файл который хочешь скчать';
+const recordingPlaceholder = 'reg';
+const noDatesText = 'Введите дату поиска';
+const noRecordingText = 'выбери файл который хочешь скчать';
 export const progressTitle = 'Скачивание видео';
 export const sheetLabel = 'Выберите камеру';
 
 /** Every recording address is this followed by the recording's `href`. */
 export const mediaBase = (): string => `${serverOrigin}/shinobi/`;
 
-export interface ArchiveDependencies {
+interface ArchiveDependencies {
   /** The kit's own detection: the app runs on Android. */
   isAndroid: () => boolean;
   downloadWithProgress?: typeof downloadWithProgress;
@@ -159,5 +159,3 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
 
   return { state, rows, chooseCamera, requestListing, chooseRecording, downloadRecording };
 }
-
-export type ArchiveScreen = ReturnType<typeof createArchiveScreen>;
