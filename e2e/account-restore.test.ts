@@ -11,11 +11,12 @@ import {
   type FakeReplies,
 } from './account-fixtures';
 import { answerDialog, answerPrompt, dialogButton, dialogText } from './support/screen';
+import { inDateZone } from './support/dates';
 
 const suite = accountSuite();
 
-// Noon UTC: the same local day, 6 January 2025, in every zone the tests may run in.
-const start = new Date('2025-01-06T12:00:00Z');
+// Noon of 6 January 2025 in the date table's zone, which the pages run in, whatever the host's zone.
+const start = new Date('2025-01-06T12:00:00+10:00');
 const today = 'Mon Jan 06 2025';
 const json = (value: unknown): string => JSON.stringify(value);
 
@@ -26,7 +27,7 @@ interface Opened {
 }
 
 async function openRestore(replies: FakeReplies, storage?: Record<string, string>): Promise<Opened> {
-  const { page, recorded, plainAlerts } = await suite.openApp({ storage }, replies, (page) =>
+  const { page, recorded, plainAlerts } = await suite.openApp({ storage, ...inDateZone }, replies, (page) =>
     page.clock.install({ time: start }),
   );
   await page.getByRole('button', { name: 'Восстановление пароля' }).click();

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { androidUserAgent, iphoneUserAgent, phoneViewport, transitionsEnded } from './support/browser';
 import { accountSuite, typeOnKeypad, type FakeReplies } from './account-fixtures';
-import { dialogButton } from './support/screen';
+import { dialogButton, sheetInView } from './support/screen';
 
 // Screenshots of the account screens in both themes, for a person to look at;
 // each also checks that the screen's main parts are on screen.
@@ -88,7 +88,7 @@ describe.each(themes)('account screens in the $theme theme', ({ theme, userAgent
     await inView(page, '.registration-buttons');
     await shoot(page, `account-registration-${theme}`);
     await page.locator('.camera-chooser').click();
-    const sheet = page.locator('.actions-modal.modal-in');
+    const sheet = await sheetInView(page);
     expect(await sheet.locator('.actions-button').allInnerTexts()).toEqual(['Стоянка, ряд A', 'Отмена']);
     // "Отмена" reads as bold red in both themes.
     expect(

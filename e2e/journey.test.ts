@@ -13,6 +13,7 @@ import {
 } from './journeyService';
 import { hideNativeHls } from './videoMedia';
 import { answerPrompt, button, confirmDialog } from './support/screen';
+import { localDay, pageDates, type LocalDay } from './support/dates';
 
 // Whole journeys in Chromium against the demo service, nothing routed: the
 // app as `npm start` serves it (one origin), and the app on one loopback
@@ -25,7 +26,10 @@ const shots = resolve(import.meta.dirname, '../screenshots');
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  service = await startJourneyService();
+  // The archive's range is picked from yesterday to today: on the first
+  // of January yesterday is in the month and year before, and UTC's day
+  // is still the old year's last.
+  service = await startJourneyService({ date: pageDates[0]! });
   elsewhere = await startServer(service.appDir);
   browser = await launchBrowser();
 });
@@ -39,11 +43,11 @@ afterAll(async () => {
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(shots, `journey-${name}.png`) });
 
 /** Picks a day in the calendar of a range input; the time stays what the calendar shows. */
-async function pickDay(page: Page, input: 'range-start' | 'range-end', day: Date) {
+async function pickDay(page: Page, input: 'range-start' | 'range-end', { year, month, day }: LocalDay) {
   await page.locator(`.${input} input`).click();
   const calendar = page.locator('.calendar.modal-in');
   await calendar.waitFor({ state: 'visible' });
-  const key = `${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
+  const key = `${year}-${month - 1}-${day}`;
   await calendar.locator(`.calendar-month-current .calendar-day[data-date="${key}"]`).first().click();
   // Close the calendar as a user would: tap outside it, on the page.
   await page.mouse.click(195, 60);
@@ -79,7 +83,8 @@ describe('whole journeys against the demo service', () => {
     'one origin: register, sign in, live views, archive, camera change, sign out, restore by phone, sign in again',
     { timeout: 180_000 },
     async () => {
-      const context = await newAppContext(browser);
+      const context = await newAppContext(browser, { timezoneId: service.timezoneId });
+      await service.setPageClock(context);
       const page = await context.newPage();
       const consoleLines = collectConsole(page);
       const plainAlerts: string[] = [];
@@ -137,9 +142,8 @@ describe('whole journeys against the demo service', () => {
 
       // The archive: a range over the last two days, camera 1, a listing, a recording.
       await button(page, 'Архив').click();
-      const today = new Date();
-      await pickDay(page, 'range-start', new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
-      await pickDay(page, 'range-end', today);
+      await pickDay(page, 'range-start', localDay(pageDates[0]!, -1));
+      await pickDay(page, 'range-end', localDay(pageDates[0]!));
       const range = await page.evaluate(() => [localStorage.getItem('startDate'), localStorage.getItem('endDate')]);
       expect(range[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
       expect(range[1]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
@@ -240,7 +244,11 @@ describe('whole journeys against the demo service', () => {
     { timeout: 120_000 },
     async () => {
       expect(new URL(elsewhere.origin).port).not.toBe(new URL(service.origin).port);
-      const context = await newAppContext(browser, { shell: { platformId: 'android', uuid: 'demo-device-1' } });
+      const context = await newAppContext(browser, {
+        shell: { platformId: 'android', uuid: 'demo-device-1' },
+        timezoneId: service.timezoneId,
+      });
+      await service.setPageClock(context);
       // The hls.js path: its playlist and segment requests are cross-origin fetches.
       await context.addInitScript(hideNativeHls);
       const page = await context.newPage();

@@ -3,8 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { builtAppFor } from './support/builtApp';
+import { dateZone, type PageDate } from './support/dates';
 
 // The demo service as its own process for the whole-journey tests, serving
 // the suite's build made for its origin. Codes of the SMS and e-mail
@@ -21,10 +22,19 @@ export interface JourneyService {
   lines: string[];
   /** The newest code printed for `contact` after line number `since`. */
   codeFor(contact: string, since: number): Promise<string>;
+  /** The zone of the service's local time, for the pages' contexts (the host's unless a date was given). */
+  timezoneId: string | undefined;
+  /** Sets a context's clock to the service's own: the date it was started at, run on since. */
+  setPageClock(context: BrowserContext): Promise<void>;
   stop(): Promise<void>;
 }
 
-export async function startJourneyService(): Promise<JourneyService> {
+/**
+ * The demo service in a process of its own. Given a date, its clock starts
+ * there and its local time is the date table's zone, so that its recordings
+ * and a page set to its clock agree.
+ */
+export async function startJourneyService(options: { date?: PageDate } = {}): Promise<JourneyService> {
   // One folder per test file: files run side by side in threads of one process.
   const appDir = resolve(root, '.e2e', `journey-dist-${process.pid}-${threadId}`);
   mkdirSync(appDir, { recursive: true });
@@ -37,10 +47,16 @@ export async function startJourneyService(): Promise<JourneyService> {
     [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'demo/main.ts'],
     {
       cwd: root,
-      env: { ...process.env, ORLENTA_DEMO_PORT: '0', ORLENTA_DEMO_APP_DIR: appDir },
+      env: {
+        ...process.env,
+        ORLENTA_DEMO_PORT: '0',
+        ORLENTA_DEMO_APP_DIR: appDir,
+        ...(options.date && { ORLENTA_DEMO_CLOCK: options.date.time, TZ: dateZone }),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  const clockStartedAt = Date.now();
   const lines: string[] = [];
   let pending = '';
   child.stdout!.on('data', (chunk: Buffer) => {
@@ -75,6 +91,11 @@ export async function startJourneyService(): Promise<JourneyService> {
     origin,
     appDir,
     lines,
+    timezoneId: options.date && dateZone,
+    async setPageClock(context) {
+      if (options.date)
+        await context.clock.install({ time: Date.parse(options.date.time) + (Date.now() - clockStartedAt) });
+    },
     async codeFor(contact, since) {
       const pattern = new RegExp(`код для ${contact.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: (\\d+)$`);
       let code = '';

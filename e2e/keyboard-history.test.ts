@@ -7,6 +7,7 @@ import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
 import { accountFor } from './videoMedia';
 import { button } from './support/screen';
+import { inDateZone, localDay, pageDates, setPageDate, type LocalDay, type PageDate } from './support/dates';
 
 // The range picker from the keyboard alone, the browser's own Back and
 // Forward through the screens, and names for every icon (axe-core, and a
@@ -28,8 +29,9 @@ const firstButton = (page: Page, name: string) => button(page, name).first();
 const openCalendar = ':is(.calendar-sheet, .calendar-popover).modal-in';
 
 /** A desktop page whose service signs in while `state.signedIn` is on, and lists one recording. */
-async function openApp(state: { signedIn: boolean }): Promise<Page> {
-  const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 } });
+async function openApp(state: { signedIn: boolean }, date?: PageDate): Promise<Page> {
+  const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, ...(date && inDateZone) });
+  if (date) await setPageDate(context, date);
   const page = await context.newPage();
   await routeService(page, serviceOrigin, (request) => {
     if (request.path === '/api/shinobi.php') {
@@ -53,11 +55,12 @@ const focused = (page: Page) =>
   });
 
 /** The kit's data-date of a day: year, month from 0, day. */
-const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+const dayKey = ({ year, month, day }: LocalDay) => `${year}-${month - 1}-${day}`;
+const pad = (n: number) => String(n).padStart(2, '0');
 
-describe('the range picker from the keyboard alone', () => {
+describe.each(pageDates)('the range picker from the keyboard alone on $name', (date) => {
   it('opens on Enter and Alt+Down, moves by day and month, sets the time on its wheels, and closes by "Готово" and Escape', async () => {
-    const page = await openApp({ signedIn: true });
+    const page = await openApp({ signedIn: true }, date);
     await page.goto(app.origin + '/');
     await firstButton(page, 'Архив').click();
     const start = page.locator('.range-start input');
@@ -65,22 +68,18 @@ describe('the range picker from the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.locator(openCalendar).waitFor();
     await transitionsEnded(page);
-    const today = await page.evaluate(() => new Date().toDateString());
-    const base = new Date(today);
-    expect((await focused(page)).date).toBe(dayKey(base));
+    // The calendar opens on the local today.
+    const today = localDay(date);
+    expect((await focused(page)).date).toBe(dayKey(today));
 
     // A day on, then picked.
     await page.keyboard.press('ArrowRight');
     await transitionsEnded(page);
-    const tomorrow = new Date(base);
-    tomorrow.setDate(base.getDate() + 1);
+    const tomorrow = localDay(date, 1);
     await expect.poll(async () => (await focused(page)).date).toBe(dayKey(tomorrow));
     await page.keyboard.press('Enter');
     const picked = await page.evaluate(() => localStorage.getItem('startDate'));
-    const pad = (n: number) => String(n).padStart(2, '0');
-    expect(picked?.slice(0, 10)).toBe(
-      `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`,
-    );
+    expect(picked?.slice(0, 10)).toBe(`${tomorrow.year}-${pad(tomorrow.month)}-${pad(tomorrow.day)}`);
 
     // The time: its wheels take Up and Down, Enter sets it.
     await page.locator(`${openCalendar} .calendar-time-selector a`).focus();
@@ -111,13 +110,13 @@ describe('the range picker from the keyboard alone', () => {
     await page.locator(openCalendar).waitFor();
     await transitionsEnded(page);
     await page.keyboard.press('PageDown');
-    const nextMonth = new Date(base);
-    nextMonth.setMonth(base.getMonth() + 1);
-    if (nextMonth.getDate() !== base.getDate()) nextMonth.setDate(0);
+    // The same day of the next month, or its last day where it is shorter.
+    const next = { year: today.year + Math.floor(today.month / 12), month: (today.month % 12) + 1 };
+    const nextMonth = { ...next, day: Math.min(today.day, new Date(Date.UTC(next.year, next.month, 0)).getUTCDate()) };
     await expect.poll(async () => (await focused(page)).date).toBe(dayKey(nextMonth));
     await page.keyboard.press('Space');
-    expect(await page.evaluate(() => localStorage.getItem('endDate')?.slice(0, 7))).toBe(
-      `${nextMonth.getFullYear()}-${pad(nextMonth.getMonth() + 1)}`,
+    expect(await page.evaluate(() => localStorage.getItem('endDate')?.slice(0, 10))).toBe(
+      `${nextMonth.year}-${pad(nextMonth.month)}-${pad(nextMonth.day)}`,
     );
     await page.keyboard.press('Escape');
     await page.locator(openCalendar).waitFor({ state: 'detached' });

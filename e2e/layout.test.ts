@@ -7,6 +7,7 @@ import type { TestServer } from './support/server';
 import { withBuiltApp } from './support/suite';
 import { accountFor, signedInReply } from './videoMedia';
 import { button } from './support/screen';
+import { inDateZone, pageDates, setPageDate, type PageDate } from './support/dates';
 
 // Every screen whole on every shape: phones upright and sideways, tablets
 // with a touch screen and no hovering pointer, desktops with a mouse, in
@@ -43,7 +44,11 @@ const shapes: Shape[] = [
   { name: 'desktop-1920x1080', viewport: { width: 1920, height: 1080 }, touch: false, looks: ['md'] },
 ];
 
-const cases = shapes.flatMap((shape) => shape.looks.map((look) => ({ shape, look })));
+// Each screen shows today's date in the calendar: the cases take the page
+// dates of the calendar's edges in turn.
+const cases = shapes
+  .flatMap((shape) => shape.looks.map((look) => ({ shape, look })))
+  .map((each, index) => ({ ...each, date: pageDates[index % pageDates.length]! }));
 
 // A stored range, set before the listing, so that it needs no calendar choice.
 const storedRange = { startDate: '2026-12-25T00:00:00', endDate: '2026-12-25T23:30:00' };
@@ -56,8 +61,13 @@ const listing = JSON.stringify([
   ],
 ]);
 
-async function openShape(shape: Shape, look: 'md' | 'ios'): Promise<{ context: BrowserContext; page: Page }> {
+async function openShape(
+  shape: Shape,
+  look: 'md' | 'ios',
+  date: PageDate,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...inDateZone,
     viewport: shape.viewport,
     deviceScaleFactor: 1,
     hasTouch: shape.touch,
@@ -65,6 +75,7 @@ async function openShape(shape: Shape, look: 'md' | 'ios'): Promise<{ context: B
     // A desktop browser's own agent gives the md look, as an Android one does.
     userAgent: look === 'ios' ? iphoneUserAgent : shape.touch ? androidUserAgent : undefined,
   });
+  await setPageDate(context, date);
   const page = await context.newPage();
   return { context, page };
 }
@@ -109,8 +120,8 @@ const openCalendar = ':is(.calendar-sheet, .calendar-popover).modal-in';
 const firstButton = (page: Page, name: string) => button(page, name).first();
 
 describe('every screen whole on every shape', () => {
-  it.concurrent.each(cases)('$shape.name, $look look', async ({ shape, look }) => {
-    const { context, page } = await openShape(shape, look);
+  it.concurrent.each(cases)('$shape.name, $look look, on $date.name', async ({ shape, look, date }) => {
+    const { context, page } = await openShape(shape, look, date);
     let signedIn = false;
     await routeService(page, serviceOrigin, (request) => {
       if (request.path === '/api/shinobi.php') {
@@ -176,7 +187,8 @@ describe('every screen whole on every shape', () => {
     await page.locator(openCalendar).waitFor();
     await screen('calendar', [
       '.range-start input',
-      `${openCalendar} .calendar-day-today`,
+      // Today in the month in view: the months beside it, out of view, draw it too.
+      `${openCalendar} .calendar-month-current .calendar-day-today`,
       `${openCalendar} .calendar-close`,
       `${openCalendar} .current-month-value`,
       `${openCalendar} .current-year-value`,

@@ -26,19 +26,28 @@ describe("the built page's policy", () => {
             () => 'blocked',
           );
         const fetches = [await reach(`${service}/api/camera.json`), await reach(`${other}/api/camera.json`)];
-        const play = (src: string) => {
+        // Each source is waited for until it has its outcome: the other host's
+        // fails, the MediaSource opens, and both fetches' and the media's
+        // violations have been reported.
+        const blocked = new Promise<string>((done) => {
           const video = document.createElement('video');
-          video.src = src;
-          return video;
-        };
-        play(`${other}/live/index.m3u8`);
-        play(URL.createObjectURL(new MediaSource()));
-        await new Promise((done) => setTimeout(done, 300));
-        return { fetches, violations };
+          video.addEventListener('error', () => done('failed'), { once: true });
+          video.addEventListener('loadedmetadata', () => done('loaded'), { once: true });
+          video.src = `${other}/live/index.m3u8`;
+        });
+        const source = new MediaSource();
+        const opened = new Promise<string>((done) => source.addEventListener('sourceopen', () => done('opened')));
+        const player = document.createElement('video');
+        player.src = URL.createObjectURL(source);
+        const media = await Promise.all([blocked, opened]);
+        player.removeAttribute('src');
+        while (violations.length < 2) await new Promise((done) => requestAnimationFrame(done));
+        return { fetches, media, violations };
       },
       { service: serviceOrigin, other: elsewhere },
     );
     expect(outcome.fetches).toEqual(['answered', 'blocked']);
+    expect(outcome.media).toEqual(['failed', 'opened']);
     expect(outcome.violations.sort()).toEqual([
       `connect-src ${elsewhere}/api/camera.json`,
       `media-src ${elsewhere}/live/index.m3u8`,

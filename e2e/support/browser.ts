@@ -44,6 +44,8 @@ export interface AppOptions {
   storage?: Record<string, string>;
   userAgent?: string;
   viewport?: { width: number; height: number };
+  /** The zone of the page's local time; the host's when not given. */
+  timezoneId?: string;
 }
 
 /** A fresh context, closed after the test that opened it. */
@@ -63,6 +65,7 @@ export async function newAppContext(browser: Browser, options: AppOptions = {}):
   const context = await newTestContext(browser, {
     viewport: options.viewport ?? phoneViewport,
     userAgent: options.userAgent,
+    timezoneId: options.timezoneId,
     deviceScaleFactor: 1,
     acceptDownloads: true,
   });

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { transitionsEnded } from './browser';
 
 // What a browser test reads and taps on the app's screens: buttons by their
 // text, and the kit's dialogs as the user sees them.
@@ -60,4 +61,15 @@ export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+}
+
+/**
+ * The open action sheet once it has slid into view, as the user first sees
+ * it: its rows are drawn while it is still below the screen's edge.
+ */
+export async function sheetInView(page: Page): Promise<Locator> {
+  const sheet = page.locator('.actions-modal.modal-in');
+  await sheet.waitFor({ state: 'visible' });
+  await transitionsEnded(page);
+  return sheet;
 }
