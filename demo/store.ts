@@ -7,7 +7,7 @@ import { hasControlCharacters, hasInvisibleCharacters, loginKey, lookAlikeKey } 
 // its input before it changes anything, so a refused request leaves the store
 // as it was. Replies are given as an HTTP status with a JSON or text body.
 
-export interface SeedAccount {
+interface SeedAccount {
   user_id: string;
   login: string;
   passwordHash: string;
@@ -53,7 +53,7 @@ const mailKey = (mail: string): string => mail.trim().toLowerCase();
 const phoneProof = (phone: string): string => 'phone:' + phoneKey(phone);
 const mailProof = (mail: string): string => 'mail:' + mailKey(mail);
 
-export interface StoreOptions {
+interface StoreOptions {
   /** The service's own origin, in front of every stream and archive address. */
   origin: string;
   now?: () => number;
@@ -62,7 +62,7 @@ export interface StoreOptions {
   newCode?: () => string;
 }
 
-export interface CatalogueEntry {
+interface CatalogueEntry {
   name: string;
   cam_url: string;
   arhiv_url: string;
