@@ -15,6 +15,8 @@ describe('the service origin a build is given', () => {
     ['https://video.example/', true],
     ['https://video.example/api', true],
     ['video.example', true],
+    ['ftp://video.example', true],
+    ['ws://video.example', true],
   ])('%j is refused: %s', (origin, refused) => {
     expect(serverOriginProblem(origin) !== null).toBe(refused);
   });

@@ -13,7 +13,8 @@ export function serverOriginProblem(serverOrigin: string): string | null {
   } catch {
     parsed = null;
   }
-  if (!parsed || parsed.origin !== serverOrigin)
-    return `VITE_SERVER_ORIGIN must be a scheme and host with no path and no trailing "/", got "${serverOrigin}"`;
+  // http(s) only: the recordings and the package page are addresses under it.
+  if (!parsed || parsed.origin !== serverOrigin || !/^https?:$/.test(parsed.protocol))
+    return `VITE_SERVER_ORIGIN must be an http or https scheme and host, with no path and no trailing "/", got "${serverOrigin}"`;
   return null;
 }

@@ -40,7 +40,7 @@ export function showConfirm(
 }
 
 /** What the prompt's field holds, so that a phone offers the fitting keyboard and autofill. */
-export type PromptField = 'tel' | 'one-time-code' | 'new-password';
+type PromptField = 'tel' | 'one-time-code' | 'new-password';
 
 const fieldAttributes: Record<PromptField, Record<string, string>> = {
   tel: { type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
@@ -93,7 +93,7 @@ export function showPasswordPrompt(
   openPrompt('password', text, onOk, onCancel, field);
 }
 
-export interface ProgressDialog {
+interface ProgressDialog {
   setProgress(percent: number): void;
   setText(text: string): void;
   close(): void;
@@ -129,7 +129,7 @@ export function openProgress(title: string, percent = 0, onClose?: () => void): 
   };
 }
 
-export interface CustomDialogButton {
+interface CustomDialogButton {
   text: string;
   onClick?: () => void;
 }

@@ -37,7 +37,7 @@ const focusable = [
  * role. A calendar's days are one stop together: the range calendar gives
  * one of them the place (calendarKeys.ts) and the arrow keys move inside.
  */
-export function makeControlsFocusable(root: ParentNode): void {
+function makeControlsFocusable(root: ParentNode): void {
   root.querySelectorAll<HTMLElement>(plainControls).forEach((el) => {
     if (!el.hasAttribute('tabindex')) el.tabIndex = el.matches('.calendar-day') ? -1 : 0;
     if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
