@@ -61,7 +61,7 @@ const effects = [
   },
   {
     module: 'src/app/clock.ts',
-    why: 'timers and the current time go through src/app/clock.ts (now, after, every, nextFrame, whenIdle)',
+    why: 'timers and the current time go through src/app/clock.ts (now, after, every, inNextTask, whenIdle)',
     globals: [
       'setTimeout',
       'clearTimeout',
@@ -72,6 +72,7 @@ const effects = [
       'requestIdleCallback',
       'cancelIdleCallback',
       'queueMicrotask',
+      'MessageChannel',
     ],
     objects: [
       { object: 'Date', property: 'now' },

@@ -12,7 +12,7 @@ import { DemoStore, type Reply, type Seed } from './store';
 // fixture segments, the archive with its recordings, and, when given, the
 // built app itself on the same origin.
 
-export interface DemoOptions {
+interface DemoOptions {
   seed: Seed;
   /** The service's own origin, e.g. http://127.0.0.1:8090; addresses it hands out start with it. */
   origin: string;
@@ -32,7 +32,7 @@ export interface DemoOptions {
 /** Bodies above this size are refused before they are read. */
 export const bodyLimit = 16 * 1024;
 
-export interface RequestTimeouts {
+interface RequestTimeouts {
   /** From the connection or the previous request to the end of the headers. */
   headersMs: number;
   /** From the connection or the previous request to the end of the body. */
@@ -47,7 +47,7 @@ export interface RequestTimeouts {
  * or never finishes them holds its connection only this long. Replies (a
  * recording being downloaded) are not bound by them.
  */
-export const requestTimeouts: RequestTimeouts = { headersMs: 10_000, requestMs: 15_000, checkEveryMs: 1_000 };
+const requestTimeouts: RequestTimeouts = { headersMs: 10_000, requestMs: 15_000, checkEveryMs: 1_000 };
 
 /** How often the code tables drop what has expired, while no request comes. */
 const sweepEveryMs = 60_000;
@@ -81,7 +81,7 @@ const recordingFiles = ['rec1.mp4', 'rec2.mp4'];
  * Android, app://localhost on iOS) and pages on loopback (the app served
  * apart from the service while developing).
  */
-export function allowedOrigin(origin: string): boolean {
+function allowedOrigin(origin: string): boolean {
   if (origin === 'https://localhost' || origin === 'app://localhost') return true;
   return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin);
 }
@@ -92,7 +92,7 @@ export function allowedOrigin(origin: string): boolean {
  * are kept for a year; every other file (index.html, the shell loader,
  * icons) is checked with the service on each load.
  */
-export function appFileCaching(path: string): string {
+function appFileCaching(path: string): string {
   return /(?:^|[\\/])assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

@@ -7,7 +7,7 @@ import { inDeviceShell, onDeviceReady, shellPlatformId } from './app/device';
 import { defaultBackActions, integrateDeviceShell } from './app/shell';
 import { installBrowserBack, leavePage } from './app/browserHistory';
 import { listenForDeviceId, startApp } from './app/startup';
-import { inNextTask } from './app/tasks';
+import { inNextTask } from './app/clock';
 import { autoLogin } from './account/signIn';
 import { backToMenu } from './video/liveView';
 

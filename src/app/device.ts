@@ -2,7 +2,9 @@
 // else, so that tests can simulate a phone by defining them before the app
 // loads.
 
-export interface DeviceRecord {
+import { webAddress } from '../service/addresses';
+
+interface DeviceRecord {
   uuid?: string | null;
   platform?: string | null;
   /** The system's version, as "9" or "8.1.0" on Android. */
@@ -22,7 +24,7 @@ export interface RecordingDownloadsPlugin {
 }
 
 /** cordova-plugin-statusbar */
-export interface StatusBarPlugin {
+interface StatusBarPlugin {
   overlaysWebView(overlays: boolean): void;
   styleDefault(): void;
   styleLightContent(): void;
@@ -35,7 +37,7 @@ interface ShellNavigator extends Navigator {
   splashscreen?: { hide?: () => void };
 }
 
-export interface CordovaGlobal {
+interface CordovaGlobal {
   platformId?: string;
   /** cordova.js's module loader. */
   require?: (id: string) => { hide?: () => void };
@@ -132,10 +134,10 @@ export function exitApp(): void {
   (navigator as ShellNavigator).app?.exitApp?.();
 }
 
-/** Opens an address in the system browser, outside the app; false when the shell cannot. */
+/** Opens an http(s) address in the system browser, outside the app; false when the shell cannot or it is no such address. */
 export function openInSystemBrowser(url: string): boolean {
   const browser = window.cordova?.InAppBrowser;
-  if (!browser) return false;
+  if (!browser || webAddress(url) === '') return false;
   browser.open(url, '_system');
   return true;
 }

@@ -2,7 +2,7 @@ import { computed, shallowReactive } from 'vue';
 import { serverOrigin } from '../app/config';
 import { recordingDownloads } from '../app/device';
 import { plainAlert, showAlert } from '../app/dialogs';
-import { readSetting } from '../app/storage';
+import { readAddress, readSetting } from '../app/storage';
 import { requestArchiveListing } from '../service/archive';
 import { archiveFiles, recordingRowText } from './archiveListing';
 import {
@@ -16,16 +16,15 @@ import {
 // The archive screen's state and operations, apart from its markup: camera
 // choice, the listing request, the recordings sheet and the download.
 
-export const recordingPlaceholder = 'reg';
-export const noDatesText = 'Введите дату поиска';
-export const noRecordingText = 'выбери файл который хочешь скчать';
-export { progressTitle } from './downloads';
+const recordingPlaceholder = 'reg';
+const noDatesText = 'Введите дату поиска';
+const noRecordingText = 'выбери файл который хочешь скчать';
 export const sheetLabel = 'Выберите камеру';
 
 /** Every recording address is this followed by the recording's `href`. */
 export const mediaBase = (): string => `${serverOrigin}/shinobi/`;
 
-export interface ArchiveDependencies {
+interface ArchiveDependencies {
   /** The kit's own detection: the app runs on Android. */
   isAndroid: () => boolean;
   downloadWithProgress?: typeof downloadWithProgress;
@@ -64,7 +63,7 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
 
   function chooseCamera(camera: 1 | 2): void {
     state.cameraLabel = camera === 1 ? 'камеры 1' : 'камеры 2';
-    const address = readSetting(camera === 1 ? 'arhiv_url' : 'arhiv_url1');
+    const address = readAddress(camera === 1 ? 'arhiv_url' : 'arhiv_url1');
     state.archiveAddress = address ? address : null;
   }
 
@@ -108,5 +107,3 @@ export function createArchiveScreen(deps: ArchiveDependencies) {
 
   return { state, rows, chooseCamera, requestListing, chooseRecording, downloadRecording };
 }
-
-export type ArchiveScreen = ReturnType<typeof createArchiveScreen>;

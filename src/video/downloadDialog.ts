@@ -8,7 +8,7 @@ import { downloadTexts, failureText, type DownloadOutcome, type SavedFile } from
 // What the user sees of an Android download: the progress dialog, polled
 // every millisecond, and then the saved or failed message.
 
-export const progressTitle = 'Скачивание видео';
+const progressTitle = 'Скачивание видео';
 
 /** Opens a saved recording in the phone's player; false when it cannot be opened. */
 export function openDownloadedFile(file: SavedFile): Promise<boolean> {

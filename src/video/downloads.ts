@@ -3,10 +3,10 @@
 // shell's plugin in downloadShell.ts) and downloadDialog.ts shows it;
 // elsewhere the platform's own download gets the address (browserDownload.ts).
 
-export { downloadWithProgress, pollMilliseconds } from './androidDownload';
+export { downloadWithProgress } from './androidDownload';
 export type { DownloadJob, DownloadProgress } from './androidDownload';
 export { downloadPlain } from './browserDownload';
 export type { PlainDownload } from './browserDownload';
-export { openDownloadedFile, progressTitle, resumeDownloads, showDownload } from './downloadDialog';
+export { openDownloadedFile, resumeDownloads, showDownload } from './downloadDialog';
 export { downloadTexts, failureText } from './downloadTexts';
 export type { DownloadFailure, DownloadOutcome, SavedFile } from './downloadTexts';

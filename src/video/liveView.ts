@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { logout } from '../account/signIn';
-import { readSetting, writeSetting } from '../app/storage';
+import { readAddress, readSetting, writeSetting } from '../app/storage';
 import { backToMainMenu, enterArchive, enterLiveView, setArchiveHasSecondCamera, viewState } from '../app/viewState';
 import { canPlayHlsNatively, loadedHls } from './hlsLibrary';
 import { startStreamAhead } from './streamHeadStart';
@@ -27,7 +27,7 @@ export function releasePlayer(): void {
   if (!viewState.showPlayer) liveView.playerWaits = false;
 }
 
-const stored = (key: 'kavelon' | 'api' | 'api1'): string => readSetting(key) ?? '';
+const stored = (key: 'kavelon' | 'api' | 'api1'): string => readAddress(key);
 const hasTwoCameras = (): boolean => readSetting('quantity') === '2';
 
 /** Opens the live view on `src`, its stream requested before the view changes (streamHeadStart.ts). */
