@@ -61,7 +61,7 @@ const effects = [
   },
   {
     module: 'src/app/clock.ts',
-    why: 'timers and the current time go through src/app/clock.ts (now, after, every, nextFrame, whenIdle)',
+    why: 'timers and the current time go through src/app/clock.ts (now, after, every, inNextTask, whenIdle)',
     globals: [
       'setTimeout',
       'clearTimeout',
@@ -72,6 +72,7 @@ const effects = [
       'requestIdleCallback',
       'cancelIdleCallback',
       'queueMicrotask',
+      'MessageChannel',
     ],
     objects: [
       { object: 'Date', property: 'now' },
@@ -237,4 +238,20 @@ export default tseslint.config(
     rules: boundaryRules([], zone),
   })),
   ...effects.map((effect) => ({ files: [effect.module], rules: boundaryRules([effect], zoneOf(effect.module)) })),
+  // The shell plugin's page side runs in cordova.js's module loader (CommonJS, no types).
+  {
+    files: ['phone/recording-downloads/www/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    rules: {
+      ...tseslint.configs.disableTypeChecked.rules,
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable' },
+      parserOptions: { projectService: false, project: null },
+    },
+  },
 );

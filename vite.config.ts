@@ -5,6 +5,7 @@ import { colorSchemeModule } from './build/colors.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { kitCss } from './build/kitCss.ts';
 import { precompress } from './build/precompress.ts';
+import { serverOriginProblem } from './build/serverOrigin.ts';
 
 /** The shell loader's code, which the built page carries inline. */
 const shellLoader = readFileSync(new URL('./public/shell-loader.js', import.meta.url), 'utf8');
@@ -13,24 +14,11 @@ if (/<\/script/i.test(shellLoader)) throw new Error('public/shell-loader.js must
 
 // Checks the service origin and writes the page's security policy.
 function appShell(serverOrigin: string, command: 'build' | 'serve'): Plugin {
-  if (command === 'build') {
-    if (!serverOrigin) {
-      throw new Error(
-        'VITE_SERVER_ORIGIN is not set. A release build needs the service origin, ' +
-          'for example VITE_SERVER_ORIGIN=https://video.example npm run build',
-      );
-    }
-    let parsed: URL | null;
-    try {
-      parsed = new URL(serverOrigin);
-    } catch {
-      parsed = null;
-    }
-    if (!parsed || parsed.origin !== serverOrigin) {
-      throw new Error(
-        `VITE_SERVER_ORIGIN must be a scheme and host with no path and no trailing "/", got "${serverOrigin}"`,
-      );
-    }
+  const problem = command === 'build' ? serverOriginProblem(serverOrigin) : null;
+  if (problem) {
+    // A setting left out is the user's to fix: their one line, not a stack trace from inside Vite.
+    console.error(problem);
+    process.exit(1);
   }
   return {
     name: 'orlenta-app-shell',

@@ -14,7 +14,7 @@ const palette = {
   black: '#000000',
 };
 
-export function colorSchemeCss(): string {
+function colorSchemeCss(): string {
   return colorThemeCSSStyles(palette, 'default');
 }
 

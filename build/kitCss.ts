@@ -83,7 +83,7 @@ interface CssRoot {
 }
 
 /** Is this stylesheet one of the kit's own? */
-export function isKitStylesheet(file: string | undefined): boolean {
+function isKitStylesheet(file: string | undefined): boolean {
   return !!file && /[\\/]node_modules[\\/]framework7[\\/]/.test(file);
 }
 

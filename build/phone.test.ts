@@ -38,10 +38,15 @@ describe('the Cordova project', () => {
     expect(unknownPluginGlobals(sources)).toEqual([]);
     expect(declaredPlugins).toEqual([...pluginsCalled(sources)].sort());
     for (const name of [...declaredPlugins, 'cordova-android', 'cordova-ios']) {
-      const pinned = rootVersions[name];
-      expect(pinned, `${name} in package.json`).toMatch(/^\d+\.\d+\.\d+$/);
-      expect(phonePackage.devDependencies?.[name], `${name} in phone/package.json`).toBe(pinned);
+      const spec = rootVersions[name] ?? '';
       const installed = readPackage(join(rootDir, 'node_modules', name));
+      // The shell's own plugin is a folder of phone/, installed by the root as a link to it; Cordova
+      // finds it there by its version.
+      const own = /^file:(phone\/[\w-]+)$/.exec(spec)?.[1];
+      if (own) expect(installed.version, name).toBe(readPackage(join(rootDir, own)).version);
+      else expect(spec, `${name} in package.json`).toMatch(/^\d+\.\d+\.\d+$/);
+      const pinned = own ? installed.version : spec;
+      expect(phonePackage.devDependencies?.[name], `${name} in phone/package.json`).toBe(pinned);
       expect(installed.version, `installed ${name}`).toBe(pinned);
     }
     expect(rootVersions.cordova).toMatch(/^\d+\.\d+\.\d+$/);
@@ -95,11 +100,7 @@ const expectedPrivacy = {
     NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
   })),
   // The APIs with a required reason that the plugins' iOS code calls.
-  NSPrivacyAccessedAPITypes: [
-    ['UserDefaults', 'CA92.1'],
-    ['FileTimestamp', 'C617.1'],
-    ['DiskSpace', 'E174.1'],
-  ].map(([category, reason]) => ({
+  NSPrivacyAccessedAPITypes: [['UserDefaults', 'CA92.1']].map(([category, reason]) => ({
     NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
     NSPrivacyAccessedAPITypeReasons: [reason],
   })),
@@ -180,13 +181,14 @@ describe('the icons and splash pictures', () => {
     expect(picture(splashes[0]!.src)).toEqual(square(2732));
   });
 
-  it('every picture in phone/res is named in config.xml, so none is left over', () => {
+  it('every file in phone/res is named in config.xml, so none is left over', () => {
     const named = new Set(
       [
         ...config.getIcons('android').flatMap((i) => [i.src, i.background, i.foreground, i.monochrome]),
         ...config.getIcons('ios').map((i) => i.src),
         ...config.getSplashScreens('ios').map((s) => s.src),
         config.getPreference('AndroidWindowSplashScreenAnimatedIcon', 'android'),
+        ...config.getFileResources('android').map((r) => r.src),
       ].filter((p): p is string => Boolean(p)),
     );
     const onDisk = readdirSync(join(phoneDir, 'res'), { recursive: true, withFileTypes: true })

@@ -11,7 +11,7 @@ export const rootDir = resolve(import.meta.dirname, '..');
 export const phoneDir = join(rootDir, 'phone');
 
 /** The members of a package.json that the checks read. */
-export interface PackageManifest {
+interface PackageManifest {
   version: string;
   dependencies?: Record<string, string>;
   devDependencies?: Record<string, string>;
@@ -49,10 +49,12 @@ interface CordovaConfig {
   getAccesses(): { origin: string }[];
   getIcons(platform: string): ImageResource[];
   getSplashScreens(platform: string): ImageResource[];
+  /** `<resource-file>` elements; paths are relative to phone/. */
+  getFileResources(platform: string): { src: string; target: string }[];
 }
 
 /** An `<icon>` or `<splash>` element as Cordova reads it; paths are relative to phone/. */
-export interface ImageResource {
+interface ImageResource {
   src?: string;
   density?: string;
   width?: number;
@@ -73,7 +75,7 @@ export function readConfig(path: string): CordovaConfig {
 }
 
 /** A property-list element as a value: dict → object, array → list, string → text, true/false → boolean. */
-export function plistValue(element: XmlElement): unknown {
+function plistValue(element: XmlElement): unknown {
   switch (element.tag) {
     case 'dict':
       return plistDict(element.getchildren());
@@ -125,7 +127,7 @@ const onGlobal = '\\b(?:window|globalThis|self)\\??\\.';
  * a Cordova plugin that is not in that list is caught by
  * `unknownPluginGlobals`.
  */
-export const pluginGlobals: { plugin: string; pattern: RegExp }[] = [
+const pluginGlobals: { plugin: string; pattern: RegExp }[] = [
   ...shellGlobals.flatMap(({ name, plugin }) =>
     plugin ? [{ plugin, pattern: new RegExp(`${onGlobal}${escaped(name)}\\b`) }] : [],
   ),

@@ -13,9 +13,6 @@
 export const shellGlobals = [
   { name: 'cordova', plugin: null, distinctive: false },
   { name: 'device', plugin: 'cordova-plugin-device', distinctive: false },
-  { name: 'FileTransfer', plugin: 'cordova-plugin-file-transfer', distinctive: true },
-  { name: 'resolveLocalFileSystemURL', plugin: 'cordova-plugin-file', distinctive: true },
-  { name: 'requestFileSystem', plugin: 'cordova-plugin-file', distinctive: true },
   { name: 'StatusBar', plugin: 'cordova-plugin-statusbar', distinctive: true },
 ];
 
@@ -25,8 +22,7 @@ export const shellGlobals = [
  */
 export const cordovaMembers = [
   { path: 'InAppBrowser', plugin: 'cordova-plugin-inappbrowser', distinctive: true },
-  { path: 'file', plugin: 'cordova-plugin-file', distinctive: false },
-  { path: 'plugins.fileOpener2', plugin: 'cordova-plugin-file-opener2', distinctive: true },
+  { path: 'plugins.recordingDownloads', plugin: 'orlenta-recording-downloads', distinctive: true },
 ];
 
 /**

@@ -10,7 +10,7 @@ export interface ArchiveFile {
   href: string;
 }
 
-export type ArchiveGroup = Record<string, ArchiveFile | string>;
+type ArchiveGroup = Record<string, ArchiveFile | string>;
 
 export interface Schedule {
   /** A recording starts at every multiple of this many minutes after local midnight. */
@@ -53,7 +53,7 @@ function oldestKept(now: Date, schedule: Schedule): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - schedule.retentionDays);
 }
 
-export type ListingResult = { ok: true; listing: Record<string, ArchiveGroup> } | { ok: false; error: string };
+type ListingResult = { ok: true; listing: Record<string, ArchiveGroup> } | { ok: false; error: string };
 
 /** The recordings of `camera` that start from `start` to `end`, both included, and no later than `now`. */
 export function archiveListing(

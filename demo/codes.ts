@@ -24,7 +24,7 @@ export const requestsPerCaller = 10;
 /** The most keys any one table holds. */
 export const tableKeys = 10_000;
 
-export type CheckOutcome = 'ok' | 'wrong' | 'expired' | 'none';
+type CheckOutcome = 'ok' | 'wrong' | 'expired' | 'none';
 
 /**
  * Counts requests per key within a sliding window. Keys are kept in the order
@@ -35,7 +35,7 @@ export type CheckOutcome = 'ok' | 'wrong' | 'expired' | 'none';
  * (and so let through again) only the least active callers, never refuse
  * everyone.
  */
-export class RequestLimiter {
+class RequestLimiter {
   private readonly times = new Map<string, number[]>();
 
   constructor(

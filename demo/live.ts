@@ -3,7 +3,7 @@
 // starts again a discontinuity is marked, because the segments' timestamps
 // start again too.
 
-export interface Segment {
+interface Segment {
   uri: string;
   duration: number;
 }

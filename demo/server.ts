@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -11,7 +12,7 @@ import { DemoStore, type Reply, type Seed } from './store';
 // fixture segments, the archive with its recordings, and, when given, the
 // built app itself on the same origin.
 
-export interface DemoOptions {
+interface DemoOptions {
   seed: Seed;
   /** The service's own origin, e.g. http://127.0.0.1:8090; addresses it hands out start with it. */
   origin: string;
@@ -31,7 +32,7 @@ export interface DemoOptions {
 /** Bodies above this size are refused before they are read. */
 export const bodyLimit = 16 * 1024;
 
-export interface RequestTimeouts {
+interface RequestTimeouts {
   /** From the connection or the previous request to the end of the headers. */
   headersMs: number;
   /** From the connection or the previous request to the end of the body. */
@@ -46,7 +47,7 @@ export interface RequestTimeouts {
  * or never finishes them holds its connection only this long. Replies (a
  * recording being downloaded) are not bound by them.
  */
-export const requestTimeouts: RequestTimeouts = { headersMs: 10_000, requestMs: 15_000, checkEveryMs: 1_000 };
+const requestTimeouts: RequestTimeouts = { headersMs: 10_000, requestMs: 15_000, checkEveryMs: 1_000 };
 
 /** How often the code tables drop what has expired, while no request comes. */
 const sweepEveryMs = 60_000;
@@ -80,7 +81,7 @@ const recordingFiles = ['rec1.mp4', 'rec2.mp4'];
  * Android, app://localhost on iOS) and pages on loopback (the app served
  * apart from the service while developing).
  */
-export function allowedOrigin(origin: string): boolean {
+function allowedOrigin(origin: string): boolean {
   if (origin === 'https://localhost' || origin === 'app://localhost') return true;
   return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin);
 }
@@ -91,7 +92,7 @@ export function allowedOrigin(origin: string): boolean {
  * are kept for a year; every other file (index.html, the shell loader,
  * icons) is checked with the service on each load.
  */
-export function appFileCaching(path: string): string {
+function appFileCaching(path: string): string {
   return /(?:^|[\\/])assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -272,12 +273,46 @@ export async function buildDemoService(options: DemoOptions): Promise<{ app: Fas
     const file = index === null ? undefined : recordingFiles[index];
     if (file === undefined) return reply.callNotFound();
     const name = `${camera}_${path.replace('/', '_')}`;
+    // A strong ETag: a phone's download service resumes a stopped download
+    // with If-Match and Range, which a weak tag never satisfies. The
+    // conditions are decided here by strong comparison (RFC 9110 13.1.1,
+    // 13.1.5), so the file sender sees a plain or a ranged GET.
+    const tag = strongTag(join(recordingsDir, file));
+    const headers = request.raw.headers;
+    const ifMatch = headers['if-match'];
+    if (ifMatch !== undefined) {
+      if (ifMatch.trim() !== '*' && !ifMatch.split(',').some((t) => t.trim() === tag)) {
+        return reply.code(412).header('ETag', tag).send();
+      }
+      delete headers['if-match'];
+    }
+    const ifRange = headers['if-range'];
+    if (typeof ifRange === 'string') {
+      if (ifRange.trim() !== tag) delete headers.range;
+      delete headers['if-range'];
+    }
     // Attachment, so that a link with `download` saves the file even from
-    // another origin; a video element plays it all the same.
-    return reply.header('Content-Disposition', `attachment; filename="${name}"`).sendFile(file, recordingsDir);
+    // another origin; a video element plays it all the same. Its length and
+    // video/mp4 come with the file.
+    return reply
+      .header('Content-Disposition', `attachment; filename="${name}"`)
+      .header('ETag', tag)
+      .sendFile(file, recordingsDir, { etag: false, lastModified: false });
   });
 
   return { app, store };
+}
+
+const strongTags = new Map<string, string>();
+
+/** A strong validator of a file: the hash of its bytes. */
+function strongTag(path: string): string {
+  let tag = strongTags.get(path);
+  if (!tag) {
+    tag = `"${createHash('sha256').update(readFileSync(path)).digest('base64url').slice(0, 22)}"`;
+    strongTags.set(path, tag);
+  }
+  return tag;
 }
 
 function escapeHtml(text: string): string {

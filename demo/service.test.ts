@@ -888,6 +888,18 @@ describe('archive', () => {
     const tail = await app.inject({ method: 'GET', url, headers: { range: 'bytes=-3' } });
     expect([tail.statusCode, tail.body]).toEqual([206, 'hij']);
     expect((await app.inject({ method: 'GET', url, headers: { range: 'bytes=50-60' } })).statusCode).toBe(416);
+    // What a phone's download service needs to resume: a strong tag, its length, a video type, and
+    // Range honoured under If-Match and If-Range with that tag (a stale tag: 412, or the whole file).
+    const tag = String(whole.headers.etag);
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect([whole.headers['content-length'], whole.headers['content-type']]).toEqual(['20', 'video/mp4']);
+    const resumed = await app.inject({ method: 'GET', url, headers: { range: 'bytes=5-', 'if-match': tag } });
+    expect([resumed.statusCode, resumed.body]).toEqual([206, '56789abcdefghij']);
+    const stale = await app.inject({ method: 'GET', url, headers: { range: 'bytes=5-', 'if-match': '"other"' } });
+    expect(stale.statusCode).toBe(412);
+    const ifRange = async (value: string) =>
+      (await app.inject({ method: 'GET', url, headers: { range: 'bytes=5-9', 'if-range': value } })).statusCode;
+    expect([await ifRange(tag), await ifRange('"other"')]).toEqual([206, 200]);
     for (const bad of [
       `/shinobi/${camera}/2026-12-22/08-10-00.mp4`,
       `/shinobi/${camera}/2026-12-22/13-00-00.mp4`,

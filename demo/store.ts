@@ -7,7 +7,7 @@ import { hasControlCharacters, hasInvisibleCharacters, loginKey, lookAlikeKey } 
 // its input before it changes anything, so a refused request leaves the store
 // as it was. Replies are given as an HTTP status with a JSON or text body.
 
-export interface SeedAccount {
+interface SeedAccount {
   user_id: string;
   login: string;
   passwordHash: string;
@@ -40,20 +40,20 @@ const text = (value: string, code = 200): Reply => ({ code, text: value });
 const refuse = (error: string, code = 400): Reply => ({ code, json: { error } });
 
 /** Phone numbers compared by their digits, a leading Russian 8 read as 7. */
-export function phoneKey(phone: string): string {
+function phoneKey(phone: string): string {
   let digits = phone.replace(/\D/g, '');
   if (digits.length === 11 && digits.startsWith('8')) digits = '7' + digits.slice(1);
   if (digits.length === 10) digits = '7' + digits;
   return digits;
 }
 
-export const mailKey = (mail: string): string => mail.trim().toLowerCase();
+const mailKey = (mail: string): string => mail.trim().toLowerCase();
 
 /** The key of a phone or address in the code tables. */
 const phoneProof = (phone: string): string => 'phone:' + phoneKey(phone);
 const mailProof = (mail: string): string => 'mail:' + mailKey(mail);
 
-export interface StoreOptions {
+interface StoreOptions {
   /** The service's own origin, in front of every stream and archive address. */
   origin: string;
   now?: () => number;
@@ -62,7 +62,7 @@ export interface StoreOptions {
   newCode?: () => string;
 }
 
-export interface CatalogueEntry {
+interface CatalogueEntry {
   name: string;
   cam_url: string;
   arhiv_url: string;
@@ -138,9 +138,9 @@ export class DemoStore {
       case 'message':
         return this.noticeRead(body);
       case 'restore_mail':
-        return this.restoreByMail(body, caller);
+        return this.restorePassword(body, caller, 'mail');
       case 'restore_phone':
-        return this.restoreByPhone(body, caller);
+        return this.restorePassword(body, caller, 'phone');
       default:
         return refuse(typeof status === 'string' ? `неизвестный status "${status}"` : 'нет члена status');
     }
@@ -208,11 +208,7 @@ export class DemoStore {
       user: 'text',
       phone: 'text',
       cam_name: 'text',
-      cam_url: 'nullable',
-      arhiv_url: 'nullable',
-      cam_url1: 'nullable',
-      arhiv_url1: 'nullable',
-      quantity: 'nullable',
+      ...cameraMembers,
       uuid: 'nullable',
       soglashenie: 'nullable',
     });
@@ -251,11 +247,7 @@ export class DemoStore {
   private changeCamera(body: Body, caller: string): Reply {
     const fields = members(body, {
       cam_name: 'text',
-      cam_url: 'nullable',
-      arhiv_url: 'nullable',
-      cam_url1: 'nullable',
-      arhiv_url1: 'nullable',
-      quantity: 'nullable',
+      ...cameraMembers,
       user_id: 'nullable',
     });
     if (typeof fields === 'string') return refuse(fields);
@@ -278,31 +270,41 @@ export class DemoStore {
     return json({ status: 'ok' });
   }
 
-  private async restoreByMail(body: Body, caller: string): Promise<Reply> {
-    const fields = members(body, { new_pass: 'text', mail: 'text' });
-    if (typeof fields === 'string') return refuse(fields);
-    if (!isPasswordDigest(fields.new_pass)) return refuse('new_pass должен быть MD5 в шестнадцатеричном виде');
-    // Hashed before the checks, so that checking and spending the proof happen in one go.
-    const passwordHash = await hashDigest(fields.new_pass);
-    const account = this.byMail(fields.mail);
-    const proof = mailProof(fields.mail);
-    if (!account || !this.codes.proven(proof, caller)) return refuse('Адрес не подтверждён кодом', 403);
-    account.passwordHash = passwordHash;
-    this.codes.spend(proof, caller);
-    return json({ status: 'ok' });
-  }
+  /**
+   * "restore_mail" and "restore_phone": a new password for the account of
+   * an e-mail address or a phone number that this caller has proven by a
+   * code; the code is spent with it.
+   */
+  private readonly restoreWays = {
+    mail: {
+      find: (mail: string) => this.byMail(mail),
+      proof: mailProof,
+      unproven: 'Адрес не подтверждён кодом',
+      reply: (): unknown => ({ status: 'ok' }),
+    },
+    phone: {
+      find: (phone: string) => this.byPhone(phone),
+      proof: phoneProof,
+      unproven: 'Телефон не подтверждён кодом',
+      reply: (account: SeedAccount): unknown => ({ login: account.login }),
+    },
+  };
 
-  private async restoreByPhone(body: Body, caller: string): Promise<Reply> {
-    const fields = members(body, { new_pass: 'text', phone: 'text' });
+  private async restorePassword(body: Body, caller: string, contact: 'mail' | 'phone'): Promise<Reply> {
+    const fields = members(body, { new_pass: 'text', [contact]: 'text' });
     if (typeof fields === 'string') return refuse(fields);
-    if (!isPasswordDigest(fields.new_pass)) return refuse('new_pass должен быть MD5 в шестнадцатеричном виде');
-    const passwordHash = await hashDigest(fields.new_pass);
-    const account = this.byPhone(fields.phone);
-    const proof = phoneProof(fields.phone);
-    if (!account || !this.codes.proven(proof, caller)) return refuse('Телефон не подтверждён кодом', 403);
+    const newPass = fields.new_pass ?? '';
+    if (!isPasswordDigest(newPass)) return refuse('new_pass должен быть MD5 в шестнадцатеричном виде');
+    // Hashed before the checks, so that checking and spending the proof happen in one go.
+    const passwordHash = await hashDigest(newPass);
+    const way = this.restoreWays[contact];
+    const address = fields[contact] ?? '';
+    const account = way.find(address);
+    const proof = way.proof(address);
+    if (!account || !this.codes.proven(proof, caller)) return refuse(way.unproven, 403);
     account.passwordHash = passwordHash;
     this.codes.spend(proof, caller);
-    return json({ login: account.login });
+    return json(way.reply(account));
   }
 
   /** "/api/sms/request-code". */
@@ -384,6 +386,15 @@ export class DemoStore {
 }
 
 type Kind = 'text' | 'nullable';
+
+/** The camera members that "reg" and "new_cam" carry from the app's stored settings. */
+const cameraMembers = {
+  cam_url: 'nullable',
+  arhiv_url: 'nullable',
+  cam_url1: 'nullable',
+  arhiv_url1: 'nullable',
+  quantity: 'nullable',
+} as const;
 type Fields<S extends Record<string, Kind>> = { [K in keyof S]: S[K] extends 'text' ? string : string | null };
 
 /** The named members of a body: texts, or texts or null; an error text when one is missing or of another type. */

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { passwordDigest as digest } from '../src/service/digest';
 import { accountSuite, repliesHandled, sentWithStatus, storedValue } from './account-fixtures';
 import type { RecordedRequest } from './support/browser';
-import { answerDialog, dialogButton, dialogText } from './support/screen';
+import { androidUserAgent, iphoneUserAgent } from './support/browser';
+import { answerDialog, dialogButton, dialogText, shownInputs } from './support/screen';
 
 const suite = accountSuite();
 
@@ -249,4 +250,28 @@ describe('registration', () => {
     const topmost = await page.evaluate(() => document.elementFromPoint(195, 28)?.closest('.page')?.className ?? '');
     expect(topmost).toContain('soglashenie');
   });
+
+  it.each([
+    ['md', androidUserAgent],
+    ['ios', iphoneUserAgent],
+  ])(
+    'on a 320 px phone in the %s look: every placeholder whole, the digits-only password on the digit pad',
+    async (_look, userAgent) => {
+      const { page } = await suite.openApp(
+        { storage: { uuid: 'dev-9' }, viewport: { width: 320, height: 568 }, userAgent },
+        { '/api/camera.json': JSON.stringify(catalogue) },
+      );
+      await page.locator('.login-screen.modal-in').waitFor();
+      await acceptAgreement(page);
+      const inputs = await shownInputs(page, '.registration-form');
+      expect(inputs.map((input) => input.placeholder)).toEqual([
+        'придумайте свой логин',
+        'придумайте цифровой пароль >=5 цифр',
+        'введите свою почту',
+        'введите свой номер телефона',
+      ]);
+      expect(inputs.filter((input) => !input.whole)).toEqual([]);
+      expect(inputs[1]).toMatchObject({ inputmode: 'numeric', pattern: '[0-9]*' });
+    },
+  );
 });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passwordDigest as digest } from '../src/service/digest';
-import { pauseClock, type RecordedRequest } from './support/browser';
+import {
+  androidUserAgent,
+  iphoneUserAgent,
+  pauseClock,
+  type AppOptions,
+  type RecordedRequest,
+} from './support/browser';
 import {
   accountSuite,
   repliesHandled,
@@ -10,7 +16,7 @@ import {
   storedValue,
   type FakeReplies,
 } from './account-fixtures';
-import { answerDialog, answerPrompt, dialogButton, dialogText } from './support/screen';
+import { answerDialog, answerPrompt, dialogButton, dialogText, dialogWith, shownInputs } from './support/screen';
 import { inDateZone } from './support/dates';
 
 const suite = accountSuite();
@@ -26,8 +32,12 @@ interface Opened {
   plainAlerts: string[];
 }
 
-async function openRestore(replies: FakeReplies, storage?: Record<string, string>): Promise<Opened> {
-  const { page, recorded, plainAlerts } = await suite.openApp({ storage, ...inDateZone }, replies, (page) =>
+async function openRestore(
+  replies: FakeReplies,
+  storage?: Record<string, string>,
+  shape: Pick<AppOptions, 'viewport' | 'userAgent'> = {},
+): Promise<Opened> {
+  const { page, recorded, plainAlerts } = await suite.openApp({ storage, ...inDateZone, ...shape }, replies, (page) =>
     page.clock.install({ time: start }),
   );
   await page.getByRole('button', { name: 'Восстановление пароля' }).click();
@@ -114,6 +124,32 @@ describe('password restore', () => {
     expect(await storedValue(page, 'reg_login')).toBeNull();
     expect(await restoreRecord(page)).toEqual({ attempts: 1, date: today });
   });
+
+  it.each([
+    ['md', androidUserAgent],
+    ['ios', iphoneUserAgent],
+  ])(
+    'on a 320 px phone in the %s look: placeholders whole, the new password on the digit pad',
+    async (_look, userAgent) => {
+      const { page } = await openRestore(
+        {
+          '/api/mail/reset-password/request-code': json({ success: true }),
+          '/api/mail/reset-password/reset': json({ success: true }),
+        },
+        undefined,
+        { viewport: { width: 320, height: 568 }, userAgent },
+      );
+      expect(await shownInputs(page, '.restore')).toMatchObject([
+        { placeholder: 'введите свой номер телефона или почту', whole: true },
+      ]);
+      await request(page, 'user@mail.example');
+      await answerPrompt(page, 'Вам на почту был отправлен код, введите его', '000111');
+      await dialogWith(page, 'Придумайте новый пароль > = 5 цифр');
+      expect(await shownInputs(page, '.dialog.modal-in')).toEqual([
+        { placeholder: 'Пароль', inputmode: 'numeric', pattern: '[0-9]*', whole: true },
+      ]);
+    },
+  );
 
   it.each([
     [

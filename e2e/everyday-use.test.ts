@@ -325,6 +325,8 @@ function markControls(page: Page) {
     const scope = overlays.at(-1) ?? document.querySelector('.login-screen.modal-in') ?? document;
     const bounds = scope instanceof HTMLElement ? scope.getBoundingClientRect() : null;
     for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
+      // The day grid is one Tab stop: one day is in the Tab order, the arrow keys reach the others (keyboard-history.test.ts).
+      if (el.matches('.calendar-day[tabindex="-1"]')) continue;
       const r = el.getBoundingClientRect();
       // The calendar keeps the months beside the shown one off to its sides, clipped.
       if (bounds && (r.right <= bounds.left || r.left >= bounds.right)) continue;

@@ -216,6 +216,31 @@ describe('every screen whole on every shape', () => {
     await page.locator('.actions-modal.modal-in').waitFor({ state: 'detached' });
     await screen('archive-chosen', ['.download-recording', '.show-archive', '.LiveControls .button']);
 
+    // A recording whose name is far wider than the screen: its button keeps one line, and the archive stays whole.
+    await tap(firstButton(page, 'Показать архив камеры 1'));
+    await tap(page.locator('.actions-modal.modal-in .actions-button-text', { hasText: 'длинное имя записи' }));
+    await page.locator('.actions-modal.modal-in').waitFor({ state: 'detached' });
+    await screen('archive-chosen-long', ['.download-recording', '.show-archive', '.LiveControls .button']);
+    const whole = await page.evaluate(() => {
+      const content = document.querySelector('.page-current .page-content')!;
+      const height = (selector: string) => document.querySelector(selector)!.getBoundingClientRect().height;
+      return {
+        scrolls: content.scrollHeight > content.clientHeight + 1,
+        underMenuBar:
+          document.querySelector('.archive-video')!.getBoundingClientRect().top <
+          document.querySelector('.navbar')!.getBoundingClientRect().bottom - 0.5,
+        oneLine: height('.download-recording') === height('.show-archive'),
+        name: document.querySelector('.download-recording')!.textContent,
+      };
+    });
+    expect(whole).toEqual({
+      // Below a window 800 px tall the credit line under "меню" may scroll into view.
+      scrolls: whole.scrolls && shape.viewport.height < 800,
+      underMenuBar: false,
+      oneLine: true,
+      name: 'скачать ' + 'длинное имя записи '.repeat(16).trim() + '.mp4',
+    });
+
     await tap(firstButton(page, 'меню'));
     await tap(firstButton(page, 'Выйти'));
     await tap(page.locator('.enter-register'));

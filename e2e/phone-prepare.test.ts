@@ -98,7 +98,13 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
     expect(existsSync(join(root, 'cordova.js'))).toBe(true);
     const list = readFileSync(join(root, 'cordova_plugins.js'), 'utf8');
     const modules = [...list.matchAll(/"file":\s*"([^"]+)"/g)].map((m) => m[1] ?? '');
-    for (const plugin of plugins) {
+    // Each plugin made for this platform (the shell's own download plugin is Android's alone).
+    const forPlatform = plugins.filter((plugin) => {
+      const platforms = readPackage(join(rootDir, 'node_modules', plugin)).cordova?.platforms;
+      return !platforms || platforms.includes(name);
+    });
+    expect(forPlatform.length).toBeGreaterThan(2);
+    for (const plugin of forPlatform) {
       expect(
         modules.some((file) => file.startsWith(`plugins/${plugin}/`)),
         plugin,
@@ -115,7 +121,7 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
     expect(prepared.getPreference('DisallowOverscroll')).toBe('true');
     expect(prepared.getPreference('StatusBarOverlaysWebView')).toBe(name === 'ios' ? 'true' : 'false');
     expect(platformHrefs(prepared, 'allow-intent').sort()).toEqual(['https://*/*', 'mailto:*', 'tel:*']);
-    // cordova-plugin-file adds its own cdvfile: scheme; nothing leads off the app.
+    // Nothing leads off the app.
     for (const href of platformHrefs(prepared, 'allow-navigation')) expect(href).not.toMatch(/^https?:/);
     if (name === 'ios') {
       expect(prepared.getPreference('AllowInlineMediaPlayback')).toBe('true');
@@ -130,8 +136,8 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
       expect(prepared.getPreference('KeepRunning')).toBe('false');
       expect(prepared.getPreference('loglevel')).toBe('ERROR');
       const manifest = readFileSync(join(project, 'platforms/android/app/src/main/AndroidManifest.xml'), 'utf8');
-      // Storage permissions up to Android 10 only, where the shared Download folder needs them (with
-      // legacy storage on 10); the file opener's unbounded READ_EXTERNAL_STORAGE is bounded too.
+      // The one storage permission, up to Android 9, where the system's download service writes to
+      // the shared Download folder only for an app that holds it (the shell's download plugin asks).
       const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
         .map(([element]) => {
           const name = /android:name="android\.permission\.(\w+)"/.exec(element)?.[1] ?? element;
@@ -139,24 +145,33 @@ describe.each(platforms)('the prepared $name project', ({ name, www, config }) =
           return max ? `${name} ≤ ${max}` : name;
         })
         .sort();
-      expect(permissions).toEqual(['INTERNET', 'READ_EXTERNAL_STORAGE ≤ 29', 'WRITE_EXTERNAL_STORAGE ≤ 29']);
-      expect(/<application\b[^>]*>/.exec(manifest)?.[0]).toContain('android:requestLegacyExternalStorage="true"');
-      // Every folder a recording may be saved in is one the file opener's FileProvider can hand over.
-      const paths = readFileSync(join(project, 'platforms/android/app/src/main/res/xml/opener_paths.xml'), 'utf8');
-      for (const root of ['external-path', 'external-files-path', 'files-path']) {
-        expect(paths).toMatch(new RegExp(`<${root} name="[^"]+" path="\\." />`));
-      }
-      // The file opener hands a downloaded recording to the player through its own, unexported FileProvider.
-      const provider = /<provider[^>]*fileOpener2\.provider[^>]*>/.exec(manifest)?.[0] ?? '';
-      // config.xml declares it in place of the plugin's (see there): once, as plugin.xml has it.
-      const pluginXml = readFileSync(join(rootDir, 'node_modules/cordova-plugin-file-opener2/plugin.xml'), 'utf8');
-      const attributes = (element: string) => [...element.matchAll(/\s([\w:]+)="([^"]*)"/g)].map((m) => m[0]).sort();
-      const declared = /<provider[^>]*fileOpener2\.provider[^>]*>/.exec(pluginXml)?.[0] ?? '';
-      expect(attributes(provider)).toEqual(attributes(declared));
-      expect(manifest.match(/fileOpener2\.provider/g)).toHaveLength(1);
-      expect(manifest).toContain('android:resource="@xml/opener_paths"');
-      expect(provider).toContain('android:exported="false"');
-      expect(provider).toContain('android:grantUriPermissions="true"');
+      expect(permissions).toEqual(['INTERNET', 'WRITE_EXTERNAL_STORAGE ≤ 28']);
+      // No receiver or service: the app reads the system's downloads; the one provider is cordova-android's own.
+      expect(manifest).not.toMatch(/<(receiver|service)\b/);
+      expect([...manifest.matchAll(/<provider\b[^>]*android:authorities="([^"]+)"/g)].map((m) => m[1])).toEqual([
+        '${applicationId}.cdv.core.file.provider',
+      ]);
+      // ISRG Root X1 (Let's Encrypt) trusted beside the system's roots, for Android 7.0.
+      const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+      expect(application).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+      const res = join(project, 'platforms/android/app/src/main/res');
+      const security = readFileSync(join(res, 'xml/network_security_config.xml'), 'utf8');
+      expect(security).toMatch(/<certificates src="system" \/>\s*<certificates src="@raw\/isrg_root_x1" \/>/);
+      expect(
+        readFileSync(join(res, 'raw/isrg_root_x1.pem')).equals(
+          readFileSync(join(phoneDir, 'res/android/isrg_root_x1.pem')),
+        ),
+      ).toBe(true);
+      // The download plugin: its Java where Gradle compiles it, its class named for the bridge.
+      const java = join(project, 'platforms/android/app/src/main/java/ru/orlenta/downloads/RecordingDownloads.java');
+      expect(
+        readFileSync(java).equals(
+          readFileSync(join(phoneDir, 'recording-downloads/src/android/RecordingDownloads.java')),
+        ),
+      ).toBe(true);
+      expect(readFileSync(join(project, config), 'utf8')).toMatch(
+        /<feature name="RecordingDownloads">\s*<param name="android-package" value="ru\.orlenta\.downloads\.RecordingDownloads" \/>/,
+      );
       expect(platformHrefs(prepared, 'access')).toEqual(['https://*/*']);
     }
   });

@@ -20,7 +20,7 @@ const knownPlatforms = ['android', 'ios'];
  * @param {string[]} args
  * @returns {{ build: boolean; platforms: string[]; passOn: string[] }}
  */
-export function parseArguments(args) {
+function parseArguments(args) {
   const build = args.includes('--build');
   const platforms = args.filter((a) => knownPlatforms.includes(a));
   const passOn = args.filter((a) => a !== '--build' && !knownPlatforms.includes(a));
@@ -33,7 +33,7 @@ export function parseArguments(args) {
  * @param {string} version
  * @returns {string}
  */
-export function syncVersion(configXml, version) {
+function syncVersion(configXml, version) {
   const widget = /<widget\b[^>]*>/.exec(configXml);
   if (!widget) throw new Error('phone/config.xml has no <widget> element');
   const updated = widget[0].replace(/\sversion="[^"]*"/, ` version="${version}"`);

@@ -16,13 +16,13 @@ import { chromiumFlags } from './chromium.mjs';
 // The outputs are committed; re-run this after changing the pictures.
 
 const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const resDir = join(rootDir, 'phone', 'res');
+const resDir = join(rootDir, 'phone', 'res');
 
 /** The splash background, in the app's primary colour. */
-export const splashBackground = primaryColor;
+const splashBackground = primaryColor;
 
 /** Android densities: the legacy launcher icon is 48 dp, the adaptive layers 108 dp. */
-export const androidDensities = [
+const androidDensities = [
   { density: 'ldpi', scale: 0.75 },
   { density: 'mdpi', scale: 1 },
   { density: 'hdpi', scale: 1.5 },
@@ -31,9 +31,9 @@ export const androidDensities = [
   { density: 'xxxhdpi', scale: 4 },
 ] as const;
 
-export type Layer = 'legacy' | 'background' | 'foreground' | 'monochrome' | 'ios' | 'androidSplash' | 'iosLaunch';
+type Layer = 'legacy' | 'background' | 'foreground' | 'monochrome' | 'ios' | 'androidSplash' | 'iosLaunch';
 
-export interface Picture {
+interface Picture {
   /** Path under phone/res/. */
   file: string;
   size: number;
@@ -57,7 +57,7 @@ export function pictures(): Picture[] {
 }
 
 /** The camera's drawing and the wash's gradient, taken from the share picture. */
-export function sharePictureParts(svg: string): { camera: string; gradient: string } {
+function sharePictureParts(svg: string): { camera: string; gradient: string } {
   const camera = /<g id="camera"[^>]*>([\s\S]*?)<\/g>/.exec(svg)?.[1];
   const gradient = /<linearGradient id="bg"[\s\S]*?<\/linearGradient>/.exec(svg)?.[0];
   if (!camera || !gradient) throw new Error('src/assets/share.svg: no <g id="camera"> or <linearGradient id="bg">');
@@ -89,7 +89,7 @@ const cameraDiagonal: Record<Layer, number> = {
 };
 
 /** The SVG of one picture at its size in pixels. */
-export function pictureSvg(layer: Layer, size: number, camera: string, gradient: string, box: Box): string {
+function pictureSvg(layer: Layer, size: number, camera: string, gradient: string, box: Box): string {
   const scale = (cameraDiagonal[layer] * size) / Math.hypot(box.width, box.height);
   const place = `translate(${size / 2} ${size / 2}) scale(${scale}) translate(${-(box.x + box.width / 2)} ${-(box.y + box.height / 2)})`;
   const wash = `<rect width="${size}" height="${size}" fill="url(#bg)"/>`;

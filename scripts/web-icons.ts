@@ -14,7 +14,7 @@ import { drawPictures } from './phone-icons';
 
 const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const webIcons = [
+const webIcons = [
   { file: 'icons/icon-192.png', size: 192, layer: 'legacy' },
   { file: 'icons/icon-512.png', size: 512, layer: 'legacy' },
   { file: 'icons/maskable-192.png', size: 192, layer: 'ios' },

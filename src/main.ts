@@ -7,20 +7,26 @@ import { inDeviceShell, onDeviceReady, shellPlatformId } from './app/device';
 import { defaultBackActions, integrateDeviceShell } from './app/shell';
 import { installBrowserBack, leavePage } from './app/browserHistory';
 import { listenForDeviceId, startApp } from './app/startup';
-import { inNextTask } from './app/tasks';
+import { inNextTask } from './app/clock';
 import { autoLogin } from './account/signIn';
 import { backToMenu } from './video/liveView';
 
 listenForDeviceId();
 
-// What a download killed with the app left unfinished goes once the shell's
-// file plugin is up; the download code loads with it, apart from start-up.
+// The system's downloads that an earlier run started and never reported
+// (the app was swiped away while one ran) are shown once the shell's plugins
+// and the kit are up, with the kit's later modules (the progress dialog's
+// bar); the download code loads with them, apart from start-up.
 if (shellPlatformId() === 'android') {
   onDeviceReady(
-    () => void import('./video/downloads').then(({ tidyUnfinishedDownloads }) => tidyUnfinishedDownloads()),
-    {
-      once: true,
-    },
+    () =>
+      f7ready(() => {
+        void import('./app/laterKit')
+          .then((kit) => kit.loadLaterKit())
+          .then(() => import('./video/downloads'))
+          .then(({ resumeDownloads }) => resumeDownloads());
+      }),
+    { once: true },
   );
 }
 

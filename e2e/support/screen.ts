@@ -73,3 +73,35 @@ export async function sheetInView(page: Page): Promise<Locator> {
   await transitionsEnded(page);
   return sheet;
 }
+
+export interface ShownInput {
+  placeholder: string;
+  inputmode: string | null;
+  pattern: string | null;
+  /** Whether the placeholder fits inside the field, clear of a focus ring drawn 8 px inward. */
+  whole: boolean;
+}
+
+/** The visible inputs with a placeholder inside `scope` (a selector), as the user sees them. */
+export function shownInputs(page: Page, scope: string): Promise<ShownInput[]> {
+  return page.evaluate((scope) => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    return [...document.querySelectorAll<HTMLInputElement>(`${scope} input[placeholder]`)]
+      .filter((input) => input.getClientRects().length > 0)
+      .map((input) => {
+        const style = getComputedStyle(input);
+        const text = getComputedStyle(input, '::placeholder');
+        context.font = `${text.fontWeight} ${text.fontSize} ${text.fontFamily}`;
+        const [left, right] = [parseFloat(style.paddingLeft), parseFloat(style.paddingRight)];
+        const room = input.clientWidth - left - right;
+        // The ring inside a dialog is drawn inward: the text needs its own room beside it.
+        const ring = input.closest('.modal-in') ? 8 : 0;
+        return {
+          placeholder: input.placeholder,
+          inputmode: input.getAttribute('inputmode'),
+          pattern: input.getAttribute('pattern'),
+          whole: context.measureText(input.placeholder).width <= room && left >= ring,
+        };
+      });
+  }, scope);
+}

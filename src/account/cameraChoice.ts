@@ -1,6 +1,6 @@
 import { readSetting, writeSetting } from '../app/storage';
 import { setCameraCatalogue, setPanelTexts } from '../app/viewState';
-import type { RegistrationFields } from '../service/bodies';
+import type { StoredCameraFields } from '../service/bodies';
 import { service } from '../service/protocol';
 import type { CameraEntry } from '../service/types';
 import { textForm } from '../service/types';
@@ -19,10 +19,7 @@ export async function loadCameraCatalogue(): Promise<void> {
 }
 
 /** The stored values that the "reg" and "new_cam" requests carry, read when the body is built. */
-export function storedCameraFields(): Pick<
-  RegistrationFields,
-  'cam_url' | 'arhiv_url' | 'cam_url1' | 'arhiv_url1' | 'quantity'
-> {
+export function storedCameraFields(): StoredCameraFields {
   return {
     cam_url: readSetting('cam_url'),
     arhiv_url: readSetting('arhiv_url'),

@@ -14,7 +14,7 @@ import sharePictureUrl from '../assets/share.png';
 // service (the notice, the "new_cam" reply) go through the dialog module,
 // which escapes them: they are shown as text, never as markup.
 
-export const packagePageUrl = (): string => serverOrigin + '/api/apk/';
+const packagePageUrl = (): string => serverOrigin + '/api/apk/';
 
 /** The panel's texts from the stored account details, read at this moment. */
 export function refreshPanel(): void {

@@ -2,9 +2,9 @@
 // password of anything else could never be typed again to sign in. The
 // service sees only the password's digest and cannot check this itself.
 
-export const minimumPasswordLength = 5;
+const minimumPasswordLength = 5;
 
-export type PasswordProblem = { alert: string; clearPassword: boolean } | null;
+type PasswordProblem = { alert: string; clearPassword: boolean } | null;
 
 /** Why `password` cannot be used, as the alert tells it; null when it can. */
 export function passwordProblem(password: string): PasswordProblem {

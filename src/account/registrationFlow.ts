@@ -10,7 +10,7 @@ import { passwordProblem } from './passwordRule';
 // The agreement's two buttons and the registration form's send button.
 
 /** The form's texts; the screen binds them to its inputs. */
-export interface RegistrationForm {
+interface RegistrationForm {
   login: string;
   password: string;
   email: string;
@@ -25,7 +25,7 @@ export function emptyRegistrationForm(): RegistrationForm {
   return { login: '', password: '', email: '', phone: '', user: '', cameraName: '' };
 }
 
-export type FormCheck = { ok: true } | { ok: false; alert: string; clearPassword: boolean };
+type FormCheck = { ok: true } | { ok: false; alert: string; clearPassword: boolean };
 
 /** The checks before sending, in order; the first that fails decides. */
 export function checkRegistration(form: Pick<RegistrationForm, 'password' | 'cameraName'>): FormCheck {

@@ -9,8 +9,8 @@ import { readSetting, writeSetting } from '../app/storage';
 // screen shares them, and leaving the screen does not stop the pause.
 
 export const dailyRestoreLimit = 3;
-export const restorePauseSeconds = 90;
-export const restoreTickMs = 1000;
+const restorePauseSeconds = 90;
+const restoreTickMs = 1000;
 
 /** The main button's caption: the limit first, then the time left, then the requests left. */
 export function restoreButtonCaption(attempts: number, pauseActive: boolean, secondsLeft: number): string {
@@ -23,7 +23,7 @@ export function restoreButtonCaption(attempts: number, pauseActive: boolean, sec
   return `Отправить запрос (осталось ${dailyRestoreLimit - attempts})`;
 }
 
-export type ContactWay = 'mail' | 'phone' | 'empty';
+type ContactWay = 'mail' | 'phone' | 'empty';
 
 /** Which way a restore goes: any "@" means e-mail; any other text, spaces too, a phone number. */
 export function contactWay(contact: string): ContactWay {
@@ -85,7 +85,7 @@ export function startCooldown(): void {
 }
 
 /** Ends the pause and its timer. */
-export function stopCooldown(): void {
+function stopCooldown(): void {
   stopTimer();
   cooldownActive.value = false;
   cooldownRemaining.value = restorePauseSeconds;
@@ -97,7 +97,7 @@ export function resetRestoreLimits(): void {
   restoreAttempts.value = 0;
 }
 
-export interface RestoreLimits {
+interface RestoreLimits {
   restoreAttempts: DeepReadonly<Ref<number>>;
   cooldownActive: DeepReadonly<Ref<boolean>>;
   cooldownRemaining: DeepReadonly<Ref<number>>;

@@ -5,7 +5,7 @@ import { isJsonObject } from '../service/types';
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-export interface RestoreRecord {
+interface RestoreRecord {
   attempts: number;
   date: string;
 }

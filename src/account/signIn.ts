@@ -10,7 +10,7 @@ import { signedInKeys, signedOutKeys } from './accountKeys';
 // Signing in and out. Every reply is handled when it arrives, however many
 // requests are in flight and whatever the screens show by then.
 
-export function applyLoginReply(reply: LoginReply): void {
+function applyLoginReply(reply: LoginReply): void {
   for (const [key, member] of signedInKeys) writeSetting(key, textForm(reply[member]));
   enterSignedIn();
 }
@@ -31,7 +31,7 @@ export async function autoLogin(enabled: boolean): Promise<void> {
   }
 }
 
-export type KeypadOutcome = 'empty' | 'signedIn' | 'refused' | 'ignored' | 'failed';
+type KeypadOutcome = 'empty' | 'signedIn' | 'refused' | 'ignored' | 'failed';
 
 /**
  * The "ВХОД" button: sends the keypad password and handles the reply.

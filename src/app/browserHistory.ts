@@ -22,7 +22,7 @@ function isEntry(state: unknown, entry: { orlenta: string }): boolean {
   return typeof state === 'object' && state !== null && (state as { orlenta?: unknown }).orlenta === entry.orlenta;
 }
 
-export interface BrowserBack {
+interface BrowserBack {
   destroy(): void;
 }
 

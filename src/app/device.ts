@@ -2,99 +2,29 @@
 // else, so that tests can simulate a phone by defining them before the app
 // loads.
 
-export interface DeviceRecord {
+import { webAddress } from '../service/addresses';
+
+interface DeviceRecord {
   uuid?: string | null;
   platform?: string | null;
   /** The system's version, as "9" or "8.1.0" on Android. */
   version?: string | null;
 }
 
-export interface FileTransferProgress {
-  lengthComputable: boolean;
-  loaded: number;
-  total: number;
-}
+/** A callback of a plugin's native side: its answer, or its error. */
+type Answer = (value: unknown) => void;
 
-export interface FileTransferError {
-  code: number;
-  source?: string;
-  target?: string;
-  http_status?: number;
-  exception?: string;
-}
-
-export interface FileTransferInstance {
-  onprogress: ((event: FileTransferProgress) => void) | null;
-  download(
-    source: string,
-    target: string,
-    onSuccess: (entry: CordovaFileEntry) => void,
-    onError: (error: FileTransferError) => void,
-    trustAllHosts?: boolean,
-    options?: Record<string, unknown>,
-  ): void;
-  abort(): void;
-}
-
-/** cordova-plugin-file's FileError codes that callers tell apart. */
-export const fileErrorCodes = { notFound: 1, security: 2, invalidModification: 9, pathExists: 12 } as const;
-
-/** cordova-plugin-file-transfer's FileTransferError codes that callers tell apart. */
-export const transferErrorCodes = { fileNotFound: 1, connection: 3 } as const;
-
-export interface CordovaFileError {
-  code: number;
-}
-
-export interface CordovaEntry {
-  isFile: boolean;
-  isDirectory: boolean;
-  name: string;
-  fullPath: string;
-  /** The entry's file: address, which FileTransfer and the file opener write to and read from. */
-  nativeURL?: string | null;
-  /** On the Android shell's https origin, a web address for the web view to load (not a file address). */
-  toURL(): string;
-  remove?(onSuccess: () => void, onError: (error: CordovaFileError) => void): void;
-  getMetadata?(onSuccess: (metadata: { size: number }) => void, onError: (error: CordovaFileError) => void): void;
-  moveTo?(
-    parent: CordovaDirectoryEntry,
-    newName: string,
-    onSuccess: (entry: CordovaEntry) => void,
-    onError: (error: CordovaFileError) => void,
-  ): void;
-}
-
-export interface CordovaFileEntry extends CordovaEntry {
-  isFile: true;
-}
-
-export interface CordovaDirectoryEntry extends CordovaEntry {
-  getFile(
-    path: string,
-    options: { create?: boolean; exclusive?: boolean },
-    onSuccess: (entry: CordovaFileEntry) => void,
-    onError: (error: CordovaFileError) => void,
-  ): void;
-  getDirectory(
-    path: string,
-    options: { create?: boolean; exclusive?: boolean },
-    onSuccess: (entry: CordovaDirectoryEntry) => void,
-    onError: (error: unknown) => void,
-  ): void;
-}
-
-/** cordova-plugin-file-opener2 */
-export interface FileOpener {
-  open(
-    fileUrl: string,
-    contentType: string,
-    callbacks?: { success?: () => void; error?: (error: { status?: number; message?: string }) => void },
-  ): void;
+/** The shell's own orlenta-recording-downloads (phone/recording-downloads/www/recordingDownloads.js). */
+export interface RecordingDownloadsPlugin {
+  enqueue(url: string, fileName: string, title: string, onSuccess: Answer, onError: Answer): void;
+  query(ids: number[], onSuccess: Answer, onError: Answer): void;
+  queryAll(onSuccess: Answer, onError: Answer): void;
+  remove(ids: number[], onSuccess: Answer, onError: Answer): void;
+  open(id: number, onSuccess: Answer, onError: Answer): void;
 }
 
 /** cordova-plugin-statusbar */
-export interface StatusBarPlugin {
+interface StatusBarPlugin {
   overlaysWebView(overlays: boolean): void;
   styleDefault(): void;
   styleLightContent(): void;
@@ -107,34 +37,19 @@ interface ShellNavigator extends Navigator {
   splashscreen?: { hide?: () => void };
 }
 
-export interface CordovaGlobal {
+interface CordovaGlobal {
   platformId?: string;
   /** cordova.js's module loader. */
   require?: (id: string) => { hide?: () => void };
   InAppBrowser?: { open(url: string, target: string, options?: string): unknown };
-  file?: Record<string, string | null | undefined>;
-  plugins?: { fileOpener2?: FileOpener };
-  /** cordova.js's bridge to the native classes. */
-  exec?: (
-    onSuccess: (result: unknown) => void,
-    onError: (error: unknown) => void,
-    service: string,
-    action: string,
-    args: unknown[],
-  ) => void;
+  plugins?: { recordingDownloads?: RecordingDownloadsPlugin };
 }
 
 declare global {
   interface Window {
     cordova?: CordovaGlobal;
     device?: DeviceRecord;
-    FileTransfer?: new () => FileTransferInstance;
     StatusBar?: StatusBarPlugin;
-    resolveLocalFileSystemURL?: (
-      url: string,
-      onSuccess: (entry: CordovaEntry) => void,
-      onError: (error: CordovaFileError) => void,
-    ) => void;
   }
 }
 
@@ -219,53 +134,15 @@ export function exitApp(): void {
   (navigator as ShellNavigator).app?.exitApp?.();
 }
 
-/** Opens an address in the system browser, outside the app; false when the shell cannot. */
+/** Opens an http(s) address in the system browser, outside the app; false when the shell cannot or it is no such address. */
 export function openInSystemBrowser(url: string): boolean {
   const browser = window.cordova?.InAppBrowser;
-  if (!browser) return false;
+  if (!browser || webAddress(url) === '') return false;
   browser.open(url, '_system');
   return true;
 }
 
-/** cordova-plugin-file-transfer's FileTransfer, or null outside the shell or before the plugins load. */
-export function fileTransferClass(): (new () => FileTransferInstance) | null {
-  return window.FileTransfer ?? null;
-}
-
-/** The folders of cordova-plugin-file (`cordova.file`), empty until the plugin has loaded. */
-export function fileSystemPaths(): Record<string, string | null | undefined> {
-  return window.cordova?.file ?? {};
-}
-
-/** cordova-plugin-file's `resolveLocalFileSystemURL`, or null when the plugin is absent. */
-export function localFileSystemResolver(): NonNullable<Window['resolveLocalFileSystemURL']> | null {
-  return window.resolveLocalFileSystemURL ?? null;
-}
-
-/** cordova-plugin-file-opener2, or null when the plugin is absent. */
-export function fileOpener(): FileOpener | null {
-  return window.cordova?.plugins?.fileOpener2 ?? null;
-}
-
-/**
- * Free bytes on the phone's shared storage, as cordova-plugin-file's native
- * `getFreeDiskSpace` reports it (in kilobytes; it has no JavaScript API of its
- * own); null when it cannot tell.
- */
-export function freeDiskSpaceBytes(): Promise<number | null> {
-  const exec = window.cordova?.exec;
-  if (!exec || !window.resolveLocalFileSystemURL) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    try {
-      exec(
-        (kilobytes) => resolve(typeof kilobytes === 'number' && kilobytes >= 0 ? kilobytes * 1024 : null),
-        () => resolve(null),
-        'File',
-        'getFreeDiskSpace',
-        [],
-      );
-    } catch {
-      resolve(null);
-    }
-  });
+/** The shell's download plugin, or null outside the Android shell or before the plugins load. */
+export function recordingDownloads(): RecordingDownloadsPlugin | null {
+  return window.cordova?.plugins?.recordingDownloads ?? null;
 }

@@ -40,12 +40,14 @@ export function showConfirm(
 }
 
 /** What the prompt's field holds, so that a phone offers the fitting keyboard and autofill. */
-export type PromptField = 'tel' | 'one-time-code' | 'new-password';
+type PromptField = 'tel' | 'one-time-code' | 'new-password';
 
 const fieldAttributes: Record<PromptField, Record<string, string>> = {
   tel: { type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
   'one-time-code': { inputmode: 'numeric', autocomplete: 'one-time-code' },
-  'new-password': { inputmode: 'numeric', autocomplete: 'new-password' },
+  // A new password is digits only (passwordRule.ts): the pattern brings up the
+  // digit pad where inputmode alone does not (older iOS).
+  'new-password': { inputmode: 'numeric', pattern: '[0-9]*', autocomplete: 'new-password' },
 };
 
 function describeField(dialog: unknown, field: PromptField | undefined): void {
@@ -91,7 +93,7 @@ export function showPasswordPrompt(
   openPrompt('password', text, onOk, onCancel, field);
 }
 
-export interface ProgressDialog {
+interface ProgressDialog {
   setProgress(percent: number): void;
   setText(text: string): void;
   close(): void;
@@ -127,7 +129,7 @@ export function openProgress(title: string, percent = 0, onClose?: () => void): 
   };
 }
 
-export interface CustomDialogButton {
+interface CustomDialogButton {
   text: string;
   onClick?: () => void;
 }

@@ -32,10 +32,14 @@ const focusable = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
 
-/** Gives the kit's plain controls inside `root` a place in the Tab order and a role. */
-export function makeControlsFocusable(root: ParentNode): void {
+/**
+ * Gives the kit's plain controls inside `root` a place in the Tab order and a
+ * role. A calendar's days are one stop together: the range calendar gives
+ * one of them the place (calendarKeys.ts) and the arrow keys move inside.
+ */
+function makeControlsFocusable(root: ParentNode): void {
   root.querySelectorAll<HTMLElement>(plainControls).forEach((el) => {
-    if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+    if (!el.hasAttribute('tabindex')) el.tabIndex = el.matches('.calendar-day') ? -1 : 0;
     if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
   });
 }

@@ -15,8 +15,20 @@ const iconOnlyControls: ReadonlyArray<readonly [selector: string, name: string]>
   ['.navbar a.back', 'Назад'],
 ];
 
+/** The kit's icon-only controls drawn as plain elements: a role, besides the name. */
+const plainIconControls: ReadonlyArray<readonly [selector: string, name: string]> = [
+  // An input's clear button; a pointer presses it, the keyboard clears the field itself, so it stays out of the Tab order.
+  ['.input-clear-button', 'Очистить'],
+];
+
 /** Hides the kit's font icons inside `root` and names its icon-only controls there. */
 export function nameKitIcons(root: ParentNode): void {
+  for (const [selector, name] of plainIconControls) {
+    root.querySelectorAll<HTMLElement>(selector).forEach((control) => {
+      if (!control.hasAttribute('role')) control.setAttribute('role', 'button');
+      if (!control.hasAttribute('aria-label')) control.setAttribute('aria-label', name);
+    });
+  }
   root.querySelectorAll<HTMLElement>('i.icon, i.icon-checkbox, i.icon-radio').forEach((icon) => {
     if (!icon.hasAttribute('aria-hidden')) icon.setAttribute('aria-hidden', 'true');
   });

@@ -5,7 +5,7 @@ import { whenIdle } from './clock';
 // load: on first use, or earlier, when the app is idle after the login screen
 // shows, so that no tap waits for them.
 
-export interface LazyScreen {
+interface LazyScreen {
   component: Component;
   /** Fetches the screen and what it needs; once done, the screen renders at once. */
   load: () => Promise<Component>;

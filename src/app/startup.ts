@@ -8,7 +8,7 @@ import { writeSetting } from './storage';
 // it, store the device identifier, mount, hand the kit to the shell
 // integration, and sign in automatically.
 
-export const deviceCheckDelayMs = 3000;
+const deviceCheckDelayMs = 3000;
 /**
  * After this long in the shell without a device-ready report the splash
  * screen goes and the user is told that the shell did not answer.
@@ -54,7 +54,7 @@ export function waitForDevice(): Promise<void> {
   });
 }
 
-export interface SilenceHooks {
+interface SilenceHooks {
   /** Hides the shell's splash screen. */
   hideSplash: () => void;
   /** Shows a text over the mounted app. */
@@ -70,7 +70,7 @@ export interface SilenceHooks {
  * (the shell's browser platform waits for the report), else in an alert
  * over the screens (the phones mount without waiting). Returns a stop.
  */
-export function watchShellSilence(hooks: SilenceHooks): () => void {
+function watchShellSilence(hooks: SilenceHooks): () => void {
   if (!inDeviceShell()) return () => {};
   const cancelTimer = after(shellSilenceMs, () => {
     stopListening();
@@ -87,7 +87,7 @@ export function watchShellSilence(hooks: SilenceHooks): () => void {
   };
 }
 
-export interface StartHooks {
+interface StartHooks {
   /** Creates the application, mounts it into #app and resolves once the kit is ready. */
   mount: () => Promise<VueApp | void>;
   /** Runs the automatic sign-in; it handles its own failures. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasSetting, readSetting, resetUnsavedSettings, writeSetting } from './storage';
+import { readSetting, resetUnsavedSettings, writeSetting } from './storage';
 
 beforeEach(() => {
   localStorage.clear();
@@ -14,7 +14,6 @@ describe('stored settings', () => {
     writeSetting('message', '');
     expect(localStorage.getItem('uuid')).toBe('abc');
     expect(readSetting('message')).toBe('');
-    expect([hasSetting('uuid'), hasSetting('message'), hasSetting('quantity')]).toEqual([true, false, false]);
   });
 
   it('keeps a refused write readable in this run and reports it as an error', () => {

@@ -1,6 +1,7 @@
 // The app's durable settings in window.localStorage, each key under its own
 // name. A key never written reads as null; the app clears a key by writing
 // the empty text, and wherever it tests a key, null and '' count alike.
+import { webAddress } from '../service/addresses';
 
 export type StoredKey =
   | 'uuid'
@@ -23,8 +24,8 @@ export type StoredKey =
   | 'restore_attempts'
   | 'startDate'
   | 'endDate'
-  /** The app's own download files not yet finished (see video/downloadLeftovers.ts). */
-  | 'unfinished_downloads';
+  /** The system downloads this app started and has not yet reported (see video/downloadRecords.ts). */
+  | 'pending_downloads';
 
 // Values written in this run that the store refused (quota, storage switched
 // off): reads in the same run still see them.
@@ -59,10 +60,12 @@ export function writeSetting(key: StoredKey, value: string): void {
   }
 }
 
-/** True when the key holds a non-empty text. */
-export function hasSetting(key: StoredKey): boolean {
-  const value = readSetting(key);
-  return value !== null && value !== '';
+/** The keys of the addresses the service gave for the app to open. */
+type AddressKey = 'kavelon' | 'api' | 'api1' | 'arhiv_url' | 'arhiv_url1';
+
+/** A stored address, or the empty text when it is absent, empty or not an http(s) address. */
+export function readAddress(key: AddressKey): string {
+  return webAddress(readSetting(key));
 }
 
 /** Forgets the in-memory copies of refused writes; for tests. */

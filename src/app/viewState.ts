@@ -18,7 +18,7 @@ export interface ScreenFlags {
   archiveHasSecondCamera: boolean;
 }
 
-export interface ViewStateData extends ScreenFlags {
+interface ViewStateData extends ScreenFlags {
   cameraCatalogue: CameraEntry[];
   panelLogin: string;
   panelUserId: string;
@@ -104,7 +104,7 @@ export function setCameraCatalogue(entries: CameraEntry[]): void {
   state.cameraCatalogue = entries;
 }
 
-export interface PanelTexts {
+interface PanelTexts {
   panelLogin: string;
   panelUserId: string;
   panelCameraName: string;

@@ -5,7 +5,7 @@ import { parseJson, sendRequest } from './http';
 // requests, its HTTP status is read: only a 2xx reply carries a listing.
 
 /** What the listing holds when a reply's body is not JSON. */
-export const listingFormatErrorText = 'Неверный формат ответа от сервера';
+const listingFormatErrorText = 'Неверный формат ответа от сервера';
 export const errorListing = (): { error: string } => ({ error: listingFormatErrorText });
 
 /** The listing request's address: the archive address and the range, each text unchanged. */

@@ -4,35 +4,43 @@ import { passwordDigest } from './digest';
 // request names and gives the compact JSON text with the members in order.
 // A value from a stored key that is absent is null, sent as JSON null.
 
-export type StoredValue = string | null;
+type StoredValue = string | null;
 
-export interface RegistrationFields {
+/** The stored camera keys that "reg" and "new_cam" both carry. */
+export interface StoredCameraFields {
+  cam_url: StoredValue;
+  arhiv_url: StoredValue;
+  cam_url1: StoredValue;
+  arhiv_url1: StoredValue;
+  quantity: StoredValue;
+}
+
+export interface RegistrationFields extends StoredCameraFields {
   password: string;
   login: string;
   email: string;
   user: string;
   phone: string;
   camName: string;
-  cam_url: StoredValue;
-  arhiv_url: StoredValue;
-  cam_url1: StoredValue;
-  arhiv_url1: StoredValue;
-  quantity: StoredValue;
   uuid: StoredValue;
   soglashenie: StoredValue;
 }
 
-export interface NewCameraFields {
+export interface NewCameraFields extends StoredCameraFields {
   camName: string;
-  cam_url: StoredValue;
-  arhiv_url: StoredValue;
-  cam_url1: StoredValue;
-  arhiv_url1: StoredValue;
-  quantity: StoredValue;
   user_id: StoredValue;
 }
 
 const compact = (members: Record<string, StoredValue>): string => JSON.stringify(members);
+
+/** The camera members, in the order both requests send them. */
+const cameraMembers = (f: StoredCameraFields): Record<keyof StoredCameraFields, StoredValue> => ({
+  cam_url: f.cam_url,
+  arhiv_url: f.arhiv_url,
+  cam_url1: f.cam_url1,
+  arhiv_url1: f.arhiv_url1,
+  quantity: f.quantity,
+});
 
 export const bodies = {
   reg: (f: RegistrationFields): string =>
@@ -44,11 +52,7 @@ export const bodies = {
       phone: f.phone,
       cam_name: f.camName,
       status: 'reg',
-      cam_url: f.cam_url,
-      arhiv_url: f.arhiv_url,
-      cam_url1: f.cam_url1,
-      arhiv_url1: f.arhiv_url1,
-      quantity: f.quantity,
+      ...cameraMembers(f),
       uuid: f.uuid,
       soglashenie: f.soglashenie,
     }),
@@ -61,11 +65,7 @@ export const bodies = {
     compact({
       cam_name: f.camName,
       status: 'new_cam',
-      cam_url: f.cam_url,
-      arhiv_url: f.arhiv_url,
-      cam_url1: f.cam_url1,
-      arhiv_url1: f.arhiv_url1,
-      quantity: f.quantity,
+      ...cameraMembers(f),
       user_id: f.user_id,
     }),
   message: (login: StoredValue): string => compact({ status: 'message', loginMenu: login, login }),

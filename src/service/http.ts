@@ -28,7 +28,7 @@ export interface HttpRequest {
   body?: string;
 }
 
-export type Transport = (request: HttpRequest) => Promise<HttpReply>;
+type Transport = (request: HttpRequest) => Promise<HttpReply>;
 
 const fetchTransport: Transport = async (request) => {
   let response: Response;

@@ -3,7 +3,7 @@ import { isJsonObject, type CameraEntry, type LoginReply } from './types';
 // Readers of the service's replies. Each compares a member exactly as the
 // protocol fixes it and in no other way.
 
-export type LoginStatus = 'true' | 'false' | 'other';
+type LoginStatus = 'true' | 'false' | 'other';
 
 /** A sign-in reply's status: only the JSON texts "true" and "false" count. */
 export function loginStatus(reply: LoginReply): LoginStatus {
@@ -45,7 +45,7 @@ export function mailSuccess(reply: unknown): boolean | null {
   return null;
 }
 
-export type RegistrationOutcome = 'registered' | 'loginTaken' | 'deviceRegistered' | 'contactTaken' | 'other';
+type RegistrationOutcome = 'registered' | 'loginTaken' | 'deviceRegistered' | 'contactTaken' | 'other';
 
 /** The registration reply, compared whole and untrimmed. */
 export function registrationOutcome(text: string): RegistrationOutcome {

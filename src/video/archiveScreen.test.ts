@@ -3,6 +3,7 @@ import { setTransportForTests, RequestFailedError, type HttpRequest, type HttpRe
 import { writeSetting } from '../app/storage';
 import { createArchiveScreen, mediaBase } from './archiveScreen';
 import type { DownloadFailure, DownloadOutcome, DownloadProgress, SavedFile } from './downloads';
+import type { RecordingDownloadsPlugin } from '../app/device';
 
 const dialogs = vi.hoisted(() => {
   // The progress dialog as the kit runs it: closing (by the app or by the
@@ -175,12 +176,13 @@ describe('recordings and downloads', () => {
     });
     const openFile = vi.fn((_file: SavedFile) => Promise.resolve(false));
 
+    // The shell's download plugin is there; the download itself is the fake above.
     beforeEach(() => {
-      window.FileTransfer = class {} as unknown as typeof window.FileTransfer;
+      window.cordova = { plugins: { recordingDownloads: {} as RecordingDownloadsPlugin } };
     });
     afterEach(() => {
       vi.useRealTimers();
-      delete window.FileTransfer;
+      delete window.cordova;
     });
 
     /** The screen with the second recording ("<b>.mp4") chosen, the download started under fake timers. */
@@ -218,7 +220,7 @@ describe('recordings and downloads', () => {
       vi.advanceTimersByTime(1);
       expect(dialogs.progress.closed).toBe(true);
       expect(vi.getTimerCount()).toBe(0);
-      const file = { name: '_b_.mp4', where: 'в папке «Загрузки»', url: 'file:///sdcard/Download/_b_.mp4' };
+      const file = { name: '_b_.mp4', where: 'в папке «Загрузки»', id: 7 };
       finish({ ok: true, file });
       await done;
       expect(cancel).not.toHaveBeenCalled();
@@ -240,9 +242,9 @@ describe('recordings and downloads', () => {
 
     it.each<[DownloadFailure, string]>([
       ['connection', 'Не удалось скачать видео. Проверьте связь и попробуйте ещё раз.'],
-      ['stalled', 'Не удалось скачать видео. Проверьте связь и попробуйте ещё раз.'],
+      ['notVideo', 'Не удалось скачать видео: сервер прислал не видеозапись. Файл не сохранён. Попробуйте позже.'],
       ['server', 'Не удалось скачать видео: сервер не отдал запись. Попробуйте позже.'],
-      ['storage', 'Не удалось сохранить видео в памяти телефона.'],
+      ['noSpace', 'Недостаточно места в памяти телефона: видео не сохранено. Освободите место и попробуйте ещё раз.'],
     ])('a download that ends short of 100 (%s) closes the dialog and its timer and says so', async (reason, text) => {
       const { done } = await startDownload();
       report({ percent: 40, loaded: 40, total: 100 });

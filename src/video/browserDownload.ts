@@ -1,18 +1,9 @@
 import { inDeviceShell, openInSystemBrowser, shellPlatformId } from '../app/device';
+import { webAddress } from '../service/addresses';
 import { safeFileName } from './downloadNames';
 
 // Downloads outside the Android shell: the platform's own download gets the
 // address, and the app's page stays.
-
-/** True when `url` is an absolute http(s) address. */
-function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
 
 export type PlainDownload = 'none' | 'systemBrowser' | 'link' | 'newTab';
 
@@ -24,7 +15,7 @@ export type PlainDownload = 'none' | 'systemBrowser' | 'link' | 'newTab';
  * cross-origin link. An address that names no recording goes nowhere.
  */
 export function downloadPlain(url: string, fileName = ''): PlainDownload {
-  if (!isWebAddress(url)) return 'none';
+  if (webAddress(url) === '') return 'none';
   if (inDeviceShell() && shellPlatformId() === 'ios') {
     if (openInSystemBrowser(url)) return 'systemBrowser';
     window.open(url, '_blank', 'noopener');

@@ -69,16 +69,63 @@ function focusDay(calendar: KitCalendar, date: Date, from: Date | null): void {
   else calendar.prevMonth();
 }
 
-/** The day to start from when the calendar opens from the keyboard: the chosen one, else today, else the 1st. */
-export function focusStartDay(calendar: KitCalendar): void {
-  const el = root(calendar);
-  const day =
+/** The shown month's day to start from: the chosen one, else today, else the 1st. */
+function startDay(el: HTMLElement | undefined): HTMLElement | null {
+  return (
     el?.querySelector<HTMLElement>('.calendar-month-current .calendar-day-selected') ??
     el?.querySelector<HTMLElement>('.calendar-month-current .calendar-day-today') ??
     el?.querySelector<HTMLElement>(
       '.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)',
-    );
-  day?.focus();
+    ) ??
+    null
+  );
+}
+
+/** When the calendar opens from the keyboard, its start day takes the focus. */
+export function focusStartDay(calendar: KitCalendar): void {
+  startDay(root(calendar))?.focus();
+}
+
+const dayNameParts = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** A day's name as it is read out: "4 января 2027" (the date, without the year's "г."). */
+export function dayName(date: Date): string {
+  return dayNameParts
+    .formatToParts(date)
+    .filter((part) => part.type === 'day' || part.type === 'month' || part.type === 'year')
+    .map((part) => part.value)
+    .join(' ');
+}
+
+/** Gives the day grid its one Tab stop: `day` if given, else the stop already in the shown month, else its start day. */
+function placeDayStop(el: HTMLElement, day?: HTMLElement): void {
+  const stop =
+    day ?? el.querySelector<HTMLElement>('.calendar-month-current .calendar-day[tabindex="0"]') ?? startDay(el);
+  el.querySelectorAll<HTMLElement>('.calendar-day').forEach((each) => {
+    each.tabIndex = each === stop ? 0 : -1;
+  });
+}
+
+/**
+ * Names each drawn day by its date and keeps the day grid one Tab stop: run
+ * when the calendar opens and after it draws another month.
+ */
+export function prepareDays(calendar: KitCalendar): void {
+  const el = root(calendar);
+  if (!el) return;
+  el.querySelectorAll<HTMLElement>('.calendar-day').forEach((day) => {
+    const date = dateOf(day);
+    if (date && !day.hasAttribute('aria-label')) day.setAttribute('aria-label', dayName(date));
+    if (day.classList.contains('calendar-day-today')) day.setAttribute('aria-current', 'date');
+  });
+  placeDayStop(el);
+}
+
+/** A day that takes the focus (by the arrow keys, a click or Tab) becomes the grid's Tab stop. */
+export function onCalendarFocus(calendar: KitCalendar, event: FocusEvent): void {
+  const el = root(calendar);
+  const day = (event.target as HTMLElement | null)?.closest?.<HTMLElement>('.calendar-day');
+  if (el && day && el.contains(day)) placeDayStop(el, day);
 }
 
 function onDayKey(calendar: KitCalendar, day: HTMLElement, event: KeyboardEvent): boolean {

@@ -13,11 +13,10 @@ const loneSurrogates = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 // Bidirectional controls reorder what the user reads ("clip\u202Egpj.mp4"
 // shows as "clipmp4.jpg"); zero-width characters hide inside a name.
 const invisible = /[\u061C\u200B-\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/g;
-// Control characters and what file systems refuse or treat specially (":"
-// also makes cordova-plugin-file refuse the name). "%", "#" and "?" mean
-// something in a URL: the file plugin moves a file by gluing its new name
-// onto the folder's address and reading the path back decoded, so "cam%31"
-// would land on "cam1" and "clip #1" on "clip ".
+// Control characters and what file systems refuse or treat specially
+// (shared storage is FAT-like on some phones). "%", "#" and "?" mean
+// something in a URL, and the name travels inside the download's file:
+// address, so a name that holds them could be read back as another.
 // eslint-disable-next-line no-control-regex
 const refused = /[\u0000-\u001F\u007F-\u009F\u2028\u2029<>:"|?*%#]/g;
 const extensionPattern = /\.[A-Za-z0-9]{1,10}$/;

@@ -1,12 +1,12 @@
 // Downloading a recording: the one module screens import. On Android the
-// shell's FileTransfer saves it (androidDownload.ts) where the version's
-// storage rules allow (downloadFolders.ts); elsewhere the platform's own
-// download gets the address (browserDownload.ts).
+// system's download service fetches it (androidDownload.ts, through the
+// shell's plugin in downloadShell.ts) and downloadDialog.ts shows it;
+// elsewhere the platform's own download gets the address (browserDownload.ts).
 
-export { downloadWithProgress, openDownloadedFile, stallMilliseconds } from './androidDownload';
+export { downloadWithProgress } from './androidDownload';
 export type { DownloadJob, DownloadProgress } from './androidDownload';
 export { downloadPlain } from './browserDownload';
 export type { PlainDownload } from './browserDownload';
-export { tidyUnfinishedDownloads } from './downloadLeftovers';
+export { openDownloadedFile, resumeDownloads, showDownload } from './downloadDialog';
 export { downloadTexts, failureText } from './downloadTexts';
 export type { DownloadFailure, DownloadOutcome, SavedFile } from './downloadTexts';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { logout } from '../account/signIn';
-import { readSetting, writeSetting } from '../app/storage';
+import { readAddress, readSetting, writeSetting } from '../app/storage';
 import { backToMainMenu, enterArchive, enterLiveView, setArchiveHasSecondCamera } from '../app/viewState';
 
 // The live view's state, owned by `home` for its lifetime, never stored,
@@ -13,7 +13,7 @@ export const liveView = reactive({
   showCameraButtons: false,
 });
 
-const stored = (key: 'kavelon' | 'api' | 'api1'): string => readSetting(key) ?? '';
+const stored = (key: 'kavelon' | 'api' | 'api1'): string => readAddress(key);
 const hasTwoCameras = (): boolean => readSetting('quantity') === '2';
 
 /** Opens the live view on `src`: the player is created with it and starts at once. */

@@ -6,10 +6,11 @@ import { formatDateTime } from './dateTimeText';
 function setup(initial: { startValue?: string; endValue?: string } = {}) {
   const events: Array<[string, unknown]> = [];
   const selections: Array<[string, string[]]> = [];
-  const picker = createRangePicker(initial, (event, ...args) => events.push([event, args[0]]), {
-    selectStart: (dates) => selections.push(['start', dates.map(formatDateTime)]),
-    selectEnd: (dates) => selections.push(['end', dates.map(formatDateTime)]),
-  });
+  const picker = createRangePicker(
+    initial,
+    (event, ...args) => events.push([event, args[0]]),
+    (end, dates) => selections.push([end, dates.map(formatDateTime)]),
+  );
   return { picker, events, selections };
 }
 
@@ -109,7 +110,7 @@ describe('methods and properties', () => {
 
   it('takes property texts unchanged, without events; an empty text changes nothing', () => {
     const { picker, events, selections } = setup({ startValue: '2025-03-07T08:00:00' });
-    expect(picker.initialStartDates().map(formatDateTime)).toEqual(['2025-03-07T08:00:00']);
+    expect(picker.initialDates('start').map(formatDateTime)).toEqual(['2025-03-07T08:00:00']);
     picker.startValueChanged('седьмое марта');
     picker.endValueChanged('2025-03-08T10:00:00');
     picker.endValueChanged('');

@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Owner } from './memoryFs';
 
 // The Android platform's own rules that the plugins' Java runs into: the
 // API level of each release, the permissions the prepared manifest declares,
-// runtime permission requests, and which folders an app may write to on each
-// version.
+// and runtime permission requests.
 
 /** Build.VERSION.SDK_INT of each Android release (developer.android.com, "API levels"). */
 const apiLevels: Record<string, number> = {
@@ -30,12 +28,10 @@ export function apiLevelOf(version: string | null | undefined): number {
   return apiLevels[minor === '0' ? major : `${major}.${minor}`] ?? apiLevels[major] ?? 34;
 }
 
-/** What the prepared AndroidManifest.xml says about permissions and storage. */
+/** What the prepared AndroidManifest.xml says about permissions. */
 export interface AndroidManifest {
   /** Each <uses-permission>, by name, with its android:maxSdkVersion (null for none). */
   permissions: Map<string, number | null>;
-  /** <application android:requestLegacyExternalStorage="true"> */
-  requestLegacyExternalStorage: boolean;
 }
 
 export function readAndroidManifest(project: string): AndroidManifest {
@@ -46,11 +42,7 @@ export function readAndroidManifest(project: string): AndroidManifest {
     const max = /android:maxSdkVersion="(\d+)"/.exec(element)?.[1];
     if (name) permissions.set(name.replace(/^android\.permission\./, ''), max ? Number(max) : null);
   }
-  const application = /<application\b[^>]*>/.exec(xml)?.[0] ?? '';
-  return {
-    permissions,
-    requestLegacyExternalStorage: /android:requestLegacyExternalStorage="true"/.test(application),
-  };
+  return { permissions };
 }
 
 /** A permission's state before the app runs: granted, never asked, or refused for good ("Don't ask again"). */
@@ -117,37 +109,4 @@ export class AndroidPermissions {
     this.requests.push({ permissions: names, shown, granted });
     return granted;
   }
-}
-
-/**
- * Whether the app may create, write, rename or remove at `path` (an existing
- * node's owner given, or null for a new one), by the version's storage rules
- * (developer.android.com, "Storage updates in Android 11", "Data and file
- * storage overview", "Opt out of scoped storage"):
- * - the app's own folders, internal and on the shared storage: always;
- * - the rest of the shared storage, up to Android 9, and on Android 10 with
- *   requestLegacyExternalStorage: only with WRITE_EXTERNAL_STORAGE;
- * - Android 10 with scoped storage: never through a file path;
- * - Android 11 and later (scoped storage over FUSE): the app's own files
- *   anywhere, and new files in Download/ and Documents/ without any
- *   permission; never another app's file.
- */
-export function androidStorageRule(
-  api: number,
-  appId: string,
-  manifest: AndroidManifest,
-  permissions: AndroidPermissions,
-): (path: string, owner: Owner | null) => boolean {
-  const shared = '/storage/emulated/0';
-  const ownExternal = `${shared}/Android/data/${appId}`;
-  const under = (path: string, folder: string) => path === folder || path.startsWith(folder + '/');
-  return (path, owner) => {
-    if (!under(path, shared) || under(path, ownExternal)) return true;
-    if (api < 29 || (api === 29 && manifest.requestLegacyExternalStorage)) {
-      return permissions.has('WRITE_EXTERNAL_STORAGE');
-    }
-    if (api === 29) return false;
-    if (owner !== null) return owner === 'app';
-    return under(path, `${shared}/Download`) || under(path, `${shared}/Documents`);
-  };
 }

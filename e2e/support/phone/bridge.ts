@@ -145,6 +145,8 @@ export class NativeBridge {
   private page: Page | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private failures: unknown[] = [];
+  private thawed: Promise<void> | null = null;
+  private thaw: () => void = () => undefined;
 
   constructor(readonly platform: Platform) {}
 
@@ -162,10 +164,30 @@ export class NativeBridge {
     this.page = page;
   }
 
+  /**
+   * The app's process frozen (Android 14+, source.android.com "Cached apps
+   * freezer"): nothing reaches the page until `unfreeze()`, when what was
+   * sent meanwhile arrives in order.
+   */
+  freeze(): void {
+    this.thawed ??= new Promise<void>((resolve) => (this.thaw = resolve));
+  }
+
+  /** Resolves when the app's process runs (at once unless frozen). */
+  running(): Promise<void> {
+    return this.thawed ?? Promise.resolve();
+  }
+
+  unfreeze(): void {
+    this.thaw();
+    this.thawed = null;
+  }
+
   /** Runs JavaScript in the page after every result sent so far, as native evaluateJavascript does. */
   evaluate(js: string): Promise<void> {
-    const page = this.page;
     const run = this.queue.then(async () => {
+      if (this.thawed) await this.thawed;
+      const page = this.page;
       if (!page || page.isClosed()) return;
       try {
         await page.evaluate(js);

@@ -11,8 +11,8 @@
 //     permissions: { WRITE_EXTERNAL_STORAGE: 'granted' },  // Android: 'ask' (never asked) unless given
 //     permissionAnswer: 'deny',                   // what the user taps in the system's dialog
 //     freeBytes: 500,                             // room left on the disk
-//     transfers: { failAt: 0.4 },                 // or (request) => plan; see TransferPlan
-//                                                 // ({ stallAt: [0.4, 0.999] } stops there until .release())
+//     server: { holdAt: 0.4 },                    // what the server does for each system download (ServerReply),
+//                                                 // or (url) => reply; a held one goes on at .release()
 //     storage: { uuid: 'stored' },                // localStorage before start
 //   });
 //   await routeService(phone.page, 'https://svc.test', handler);
@@ -20,10 +20,12 @@
 //   await phone.pressBack();                      // Android: the back key (CoreAndroid)
 //   await phone.pause(); await phone.resume();
 //   phone.calls('StatusBar', 'overlaysWebView');  // [[false]]: args of each exec()
+//   await phone.leaveApp(); await phone.returnToApp();  // Android: another app on top (frozen on 14+)
+//   await phone.relaunch();                       // swiped away and opened again: a new page, the system's downloads go on
 //   phone.files('externalDataDirectory');         // { 'clip.mp4': Buffer }
-//   phone.transfers[0].state / .progress / .error / .release()
+//   phone.downloads.downloads[0].status / .release();  phone.downloads.shade(); phone.downloads.mediaStore
 //   phone.opened;                                 // InAppBrowser.open calls ({ url, target })
-//   phone.fileOpener.opened;                      // cordova-plugin-file-opener2 open calls ({ path, contentType })
+//   phone.downloadPlugin.opened;                  // recordings handed to a player ({ uri, type })
 //   phone.permissions?.requests;                  // Android: each runtime permission request, and whether it showed
 //   phone.app.exitCalls, phone.splash, phone.statusBar
 //   await phone.close();
@@ -34,30 +36,16 @@
 // https://localhost too, with cordova-ios's own cordova.js and CDV_ASSETS_URL
 // "app://localhost". So on iOS `location.protocol` is "https:", not "app:",
 // and an address under app://localhost (toURL() of a file) cannot be loaded.
-//
-// Android's FileTransfer writes only to a file: target (an entry's
-// nativeURL); toURL() and toInternalURL() both give
-// https://localhost/__cdvfile_<fs>__/…, which it cannot write to, and a
-// cdvfile://localhost/<fs>/… address is not remapped by cordova-plugin-file 8
-// either (its local addresses must carry "__cdvfile_").
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import { contentTypeOf } from '../server';
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { androidUserAgent, iphoneUserAgent, phoneViewport } from '../browser';
+import { pauseClock } from '../browser';
 import { NativeBridge, type ExecCall, type Platform } from './bridge';
-import { FilePlugin } from './filePlugin';
-import { FileOpenerPlugin, providerRoots, type OpenedFile } from './fileOpenerPlugin';
-import {
-  AndroidPermissions,
-  androidStorageRule,
-  apiLevelOf,
-  readAndroidManifest,
-  type PermissionState,
-} from './androidRules';
-import { FileTransferPlugin, type TransferPlanner, type TransferRecord } from './fileTransferPlugin';
+import { AndroidPermissions, apiLevelOf, readAndroidManifest, type PermissionState } from './androidRules';
+import { RecordingDownloadsPlugin, SystemDownloads, type ServerPlanner } from './downloadManager';
 import { MemoryFileSystem, type FileContent } from './memoryFs';
 import { preparedConfig, wwwDir } from './prepared';
 import {
@@ -78,9 +66,8 @@ import {
 import { layoutFor } from './storageLayout';
 
 export type { Platform, ExecCall } from './bridge';
-export type { TransferPlan, TransferPlanner, TransferRecord } from './fileTransferPlugin';
-export { TransferErrorCode } from './fileTransferPlugin';
-export { FileErrorCode } from './filePlugin';
+export type { ServerPlanner, ServerReply, SystemDownload } from './downloadManager';
+export { DownloadReason, DownloadStatus, mp4Body } from './downloadManager';
 export type { DeviceInfo } from './shellPlugins';
 export type { PermissionRequest, PermissionState } from './androidRules';
 
@@ -102,8 +89,8 @@ export interface PhoneOptions {
   permissionAnswer?: 'allow' | 'deny';
   /** Bytes left on the disk for the app's writes; unlimited unless given. */
   freeBytes?: number;
-  /** What the server does for each FileTransfer download; a plain 1000-byte answer unless given. */
-  transfers?: TransferPlanner;
+  /** What the server does for each system download; a 1000-byte MP4 unless given. */
+  server?: ServerPlanner;
   /** localStorage before start. */
   storage?: Record<string, string>;
   viewport?: { width: number; height: number };
@@ -116,17 +103,18 @@ export interface Phone {
   readonly platform: Platform;
   readonly context: BrowserContext;
   readonly page: Page;
-  /** `cordova.file` key → absolute folder, as requestAllPaths answers. */
+  /** The platform's folders by name (support/phone/storageLayout.ts) → absolute folder. */
   readonly folders: Record<string, string>;
   /** The phone's storage. */
   readonly storage: MemoryFileSystem;
   /** Android: the runtime permissions and each request made of them; null on iOS. */
   readonly permissions: AndroidPermissions | null;
-  readonly transfers: TransferRecord[];
+  /** Android: the system's download service (its downloads, the shade, the media store); null on iOS. */
+  readonly downloads: SystemDownloads | null;
+  /** Android: the shell's download plugin: recordings handed to a player; `hasViewer = false` makes it fail. */
+  readonly downloadPlugin: RecordingDownloadsPlugin | null;
   /** InAppBrowser.open calls. */
   readonly opened: OpenedWindow[];
-  /** Files handed to another app by cordova-plugin-file-opener2; `fileOpener.hasViewer = false` makes it fail. */
-  readonly fileOpener: { readonly opened: OpenedFile[]; hasViewer: boolean };
   readonly app: AppLifecycle;
   readonly splash: SplashState;
   readonly statusBar: StatusBarState;
@@ -138,6 +126,15 @@ export interface Phone {
   pressBack(): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
+  /**
+   * Android: another app takes the screen: the pause event, the web view's
+   * timers paused (KeepRunning false; the page's clock, installed before
+   * start, stands in) and on 14+ the process frozen. `returnToApp` undoes it.
+   */
+  leaveApp(): Promise<void>;
+  returnToApp(): Promise<void>;
+  /** Android: the app swiped away and opened again: a new page; what the system runs goes on. */
+  relaunch(): Promise<void>;
   /** Answers getDeviceInfo calls held by `holdDeviceInfo`. */
   releaseDevice(): void;
   /** The arguments of each exec(service, action), in order; every action when none is given. */
@@ -146,8 +143,6 @@ export interface Phone {
   execCalls(): ExecCall[];
   /** The files below a folder (a `cordova.file` key or an absolute path), by relative path. */
   files(folder: string): Record<string, Buffer>;
-  /** Changes what the server does for later downloads. */
-  setTransfers(planner: TransferPlanner): void;
   /** Resolves once every native answer sent so far has reached the page. */
   settled(): Promise<void>;
   close(): Promise<void>;
@@ -168,19 +163,16 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   const layout = layoutFor(platform, appId);
   const storage = new MemoryFileSystem();
   const device: DeviceInfo = { ...defaultDevices[platform], ...options.device };
-  let permissions: AndroidPermissions | null = null;
-  if (platform === 'android') {
-    const manifest = readAndroidManifest(project);
-    const api = apiLevelOf(device.version);
-    permissions = new AndroidPermissions(api, manifest, options.permissions, options.permissionAnswer);
-    storage.canWrite = androidStorageRule(api, appId, manifest, permissions);
-  }
+  const api = apiLevelOf(device.version);
+  const permissions =
+    platform === 'android'
+      ? new AndroidPermissions(api, readAndroidManifest(project), options.permissions, options.permissionAnswer)
+      : null;
   if (options.freeBytes !== undefined) storage.freeBytes = options.freeBytes;
 
   const bridge = new NativeBridge(platform);
-  const files = new FilePlugin(platform, layout, storage, phoneOrigin, permissions);
-  let planner: TransferPlanner = options.transfers ?? {};
-  const transfer = new FileTransferPlugin(platform, storage, files, () => planner);
+  const planner: ServerPlanner = options.server ?? {};
+  const downloads = platform === 'android' ? new SystemDownloads(api, storage, () => planner) : null;
   const deviceInfo = new Device(device, options.holdDeviceInfo === true);
   const core = new CoreAndroid();
   const splash = new SplashScreen(config.getPreference('AutoHideSplashScreen', platform) !== 'false');
@@ -189,20 +181,23 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     backgroundColor: config.getPreference('StatusBarBackgroundColor', platform) || '#000000',
   });
   const inAppBrowser = new InAppBrowser();
-  const openerPaths =
-    platform === 'android'
-      ? providerRoots(
-          readFileSync(join(project, 'platforms/android/app/src/main/res/xml/opener_paths.xml'), 'utf8'),
-          layout.folders,
+  const downloadPlugin =
+    downloads && permissions
+      ? new RecordingDownloadsPlugin(
+          downloads,
+          permissions,
+          {
+            sharedDownloads: `${layout.folders.externalRootDirectory}Download`,
+            appDownloads: `${layout.folders.externalDataDirectory}Download`,
+          },
+          { pause: () => core.pause(), resume: () => core.resume() },
+          () => bridge.running(),
         )
-      : [];
-  const fileOpener = new FileOpenerPlugin(platform, storage, files, openerPaths);
-  bridge.register('File', files);
-  bridge.register('FileTransfer', transfer);
+      : null;
+  if (downloadPlugin) bridge.register('RecordingDownloads', downloadPlugin);
   bridge.register('Device', deviceInfo);
   bridge.register('StatusBar', statusBar);
   bridge.register('InAppBrowser', inAppBrowser);
-  bridge.register('FileOpener2', fileOpener);
   if (platform === 'android') {
     bridge.register('CoreAndroid', core);
     bridge.register('CordovaSplashScreenPlugin', splash);
@@ -243,17 +238,6 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   await context.addInitScript(seedStorage, options.storage);
   await context.route(`${phoneOrigin}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    // Android: cordova-plugin-file's path handler serves file entries at their toURL() address.
-    const local =
-      platform === 'android' && path.includes('/__cdvfile_') ? files.parseLocal(route.request().url()) : null;
-    if (local) {
-      const where = files.pathOf(local);
-      if (!storage.isFile(where)) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({
-        body: storage.read(where),
-        contentType: contentTypeOf(where),
-      });
-    }
     const file = normalize(join(www, path === '/' ? 'index.html' : path));
     if (!file.startsWith(www + sep)) return route.fulfill({ status: 404, body: '' });
     try {
@@ -273,9 +257,9 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     folders: layout.folders,
     storage,
     permissions,
-    transfers: transfer.transfers,
+    downloads,
+    downloadPlugin,
     opened: inAppBrowser.opened,
-    fileOpener,
     app: core.state,
     splash: splash.state,
     statusBar: statusBar.state,
@@ -298,6 +282,24 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
       else void iosLifecycleEvent(bridge, 'resume');
       await bridge.settled();
     },
+    async leaveApp() {
+      if (platform !== 'android') throw new Error('leaveApp is for Android');
+      core.pause();
+      await bridge.settled();
+      await pauseClock(page);
+      if (api >= 34) bridge.freeze();
+    },
+    async returnToApp() {
+      bridge.unfreeze();
+      await page.clock.resume();
+      core.resume();
+      await bridge.settled();
+    },
+    async relaunch() {
+      bridge.unfreeze();
+      downloadPlugin?.restart();
+      await page.goto(phoneOrigin + '/index.html');
+    },
     releaseDevice: () => deviceInfo.release(),
     calls: (service, action) =>
       bridge.calls
@@ -305,9 +307,6 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
         .map((c) => c.args),
     execCalls: () => [...bridge.calls],
     files: (folder) => (storage.isDirectory(folderPath(folder)) ? storage.tree(folderPath(folder)) : {}),
-    setTransfers(next) {
-      planner = next;
-    },
     async settled() {
       await bridge.settled();
     },
