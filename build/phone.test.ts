@@ -38,14 +38,14 @@ describe('the Cordova project', () => {
     expect(unknownPluginGlobals(sources)).toEqual([]);
     expect(declaredPlugins).toEqual([...pluginsCalled(sources)].sort());
     for (const name of [...declaredPlugins, 'cordova-android', 'cordova-ios']) {
-      const spec = rootVersions[name] ?? '';
+      const declared = rootVersions[name] ?? '';
       const installed = readPackage(join(rootDir, 'node_modules', name));
       // The shell's own plugin is a folder of phone/, installed by the root as a link to it; Cordova
       // finds it there by its version.
-      const own = /^file:(phone\/[\w-]+)$/.exec(spec)?.[1];
+      const own = /^file:(phone\/[\w-]+)$/.exec(declared)?.[1];
       if (own) expect(installed.version, name).toBe(readPackage(join(rootDir, own)).version);
-      else expect(spec, `${name} in package.json`).toMatch(/^\d+\.\d+\.\d+$/);
-      const pinned = own ? installed.version : spec;
+      else expect(declared, `${name} in package.json`).toMatch(/^\d+\.\d+\.\d+$/);
+      const pinned = own ? installed.version : declared;
       expect(phonePackage.devDependencies?.[name], `${name} in phone/package.json`).toBe(pinned);
       expect(installed.version, `installed ${name}`).toBe(pinned);
     }
