@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { colorSchemeModule } from './build/colors.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { kitCss } from './build/kitCss.ts';
+import { kitWindow } from './build/kitWindow.ts';
 import { precompress } from './build/precompress.ts';
 import { serverOriginProblem } from './build/serverOrigin.ts';
 
@@ -63,7 +64,7 @@ export default defineConfig(({ command, mode }) => {
   const serverOrigin = process.env.VITE_SERVER_ORIGIN ?? env.VITE_SERVER_ORIGIN ?? '';
   return {
     base: './',
-    plugins: [vue(), appShell(serverOrigin, command), colorSchemeModule(), earlyFetches(), precompress()],
+    plugins: [vue(), kitWindow(), appShell(serverOrigin, command), colorSchemeModule(), earlyFetches(), precompress()],
     css: { postcss: { plugins: [kitCss()] } },
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',

@@ -17,8 +17,12 @@ const { origin, browser } = site;
 /** The steps, in the order they happen, each as the page notes it. */
 const steps = {
   touchstart: 'touchstart dispatched',
+  touchstartDone: "touchstart's listeners done",
   touchend: 'touchend dispatched',
+  touchendDone: "touchend's listeners done",
   click: 'click dispatched',
+  kitClickDone: "the kit's capturing click listener done",
+  srcSet: "the video element's src set (the stream, or hls.js's MediaSource)",
   clickDone: "click's listeners and their microtasks done",
   frameAfterClick: 'first frame after the click begins',
   playlist: 'playlist requested',
@@ -39,6 +43,14 @@ const stepProbe = `(() => {
   const note = (step) => { if (window.__tapAt !== undefined && at[step] === undefined) at[step] = performance.now(); };
   addEventListener('touchstart', () => note('touchstart'), { capture: true, once: true });
   addEventListener('touchend', () => note('touchend'), { capture: true, once: true });
+  addEventListener('touchstart', () => {
+    note('touchstartDone');
+    // Added after the kit's own, so it runs after the kit's capturing click listener.
+    document.addEventListener('click', () => note('kitClickDone'), { capture: true, once: true });
+  }, { once: true });
+  addEventListener('touchend', () => note('touchendDone'), { once: true });
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', { ...src, set(value) { note('srcSet'); src.set.call(this, value); } });
   addEventListener('click', () => {
     note('click');
     requestAnimationFrame(() => note('frameAfterClick'));
