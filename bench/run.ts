@@ -5,6 +5,7 @@ import { measureSheet } from './measures/sheet';
 import { measureStartup } from './measures/startup';
 import { measureTap, type TapPath } from './measures/tap';
 import type { MeasureContext } from './measures/alternate';
+import { buildEarlierApps } from './measures/earlier';
 import { openBenchSite } from './pages';
 import { commitOf, table, writeSitting, type Rate, type Row } from './results';
 
@@ -30,6 +31,7 @@ const settings = {
 const only = new Set(settings.only);
 
 const site = await openBenchSite('bench-app');
+const earlier = await buildEarlierApps(settings.against);
 const ctx: MeasureContext = { site, runs, ratioRuns: settings.ratioRuns, rates: settings.rates };
 const rows: Row[] = [];
 const allRuns: Record<string, unknown> = {};
@@ -39,8 +41,8 @@ const take = ({ rows: more, runs: moreRuns }: { rows: Row[]; runs: Record<string
 };
 
 try {
-  if (only.has('start')) take(await measureStartup(ctx));
-  if (only.has('tap')) take(await measureTap(ctx, settings.tapPaths, settings.against));
+  if (only.has('start')) take(await measureStartup(ctx, earlier));
+  if (only.has('tap')) take(await measureTap(ctx, settings.tapPaths, earlier));
   if (only.has('load')) take(measureFirstLoad(site.appDir));
   if (only.has('sheet')) take(await measureSheet(ctx, settings.sheetRows));
   if (only.has('lighthouse')) take(await measureLighthouse(site.origin, settings.lighthouseRuns));
@@ -62,5 +64,6 @@ try {
   console.log(table(rows));
   console.log(`\nWritten to ${path}`);
 } finally {
+  for (const build of earlier) await build.close();
   await site.close();
 }

@@ -1,10 +1,12 @@
 import { phoneContext, probeDone, probeDoneLine, throttle } from '../pages';
-import { rateName, ratioRow, type Measured, type Rate } from '../results';
+import { rateName, ratioRow, type Measured, type Rate, type Row } from '../results';
 import { alternate, type MeasureContext } from './alternate';
+import { earlierRows, printEarlierRows, type EarlierApp } from './earlier';
 
 // Cold start: navigation to the first frame in which the login keypad is
 // laid out in view, on the app and on the floor (the kit's login screen
-// alone on its lite core, bare/login.html).
+// alone on its lite core, bare/login.html), and on the app of earlier
+// commits (BENCH_AGAINST) in the same alternation.
 
 const keypadProbe = `(() => {
   const look = () => {
@@ -18,33 +20,33 @@ const keypadProbe = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-async function coldStart({ site }: MeasureContext, kind: 'app' | 'floor', rate: Rate): Promise<number> {
+async function coldStart({ site }: MeasureContext, url: string, rate: Rate): Promise<number> {
   const context = await phoneContext(site.browser);
   await context.addInitScript(keypadProbe);
   const page = await context.newPage();
   await throttle(context, page, rate);
   const done = probeDone(page);
-  await page.goto(kind === 'app' ? `${site.origin}/` : `${site.origin}/bare/login.html`);
+  await page.goto(url);
   await done;
   const value = await page.evaluate(() => (window as { __visibleAt?: number }).__visibleAt!);
   await context.close();
   return value;
 }
 
-export async function measureStartup(ctx: MeasureContext): Promise<Measured> {
+export async function measureStartup(ctx: MeasureContext, earlier: EarlierApp[]): Promise<Measured> {
   const measured: Measured = { rows: [], runs: {} };
+  const comparisons: Row[] = [];
+  const urls: Record<string, string> = { app: `${ctx.site.origin}/`, floor: `${ctx.site.origin}/bare/login.html` };
+  for (const build of earlier) urls[build.kind] = build.url;
   for (const rate of ctx.rates) {
     console.log(`Cold start, ${rateName(rate)}, ${ctx.ratioRuns} runs each ...`);
-    const pair = await alternate(['app', 'floor'] as const, ctx.ratioRuns, (kind) => coldStart(ctx, kind, rate));
-    measured.runs[`coldStart ${rate}x`] = pair;
-    measured.rows.push(
-      ratioRow(
-        `Cold start to the login keypad visible, ${rateName(rate)}`,
-        pair.app,
-        pair.floor,
-        rate === 4 ? 1.1 : null,
-      ),
-    );
+    const runsOf = await alternate(Object.keys(urls), ctx.ratioRuns, (kind) => coldStart(ctx, urls[kind]!, rate));
+    const { app = [], floor = [] } = runsOf;
+    measured.runs[`coldStart ${rate}x`] = { app, floor };
+    const measure = `Cold start to the login keypad visible, ${rateName(rate)}`;
+    measured.rows.push(ratioRow(measure, app, floor, rate === 4 ? 1.1 : null));
+    comparisons.push(...earlierRows(measure, earlier, runsOf, app, floor));
   }
+  printEarlierRows(comparisons);
   return measured;
 }
