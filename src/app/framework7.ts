@@ -8,7 +8,7 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/login-screen/css';
 import 'framework7/components/input/css';
 
-import Framework7 from 'framework7/lite';
+import Framework7, { Dom7 } from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import LoginScreen from 'framework7/components/login-screen';
 import Input from 'framework7/components/input';
@@ -17,6 +17,6 @@ import { patchKit } from './kitPatches';
 
 Framework7.use([Dialog, LoginScreen, Input]);
 Framework7.use(Framework7Vue);
-patchKit(Framework7);
+patchKit(Framework7, Dom7);
 
 export { Framework7 };

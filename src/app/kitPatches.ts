@@ -39,9 +39,37 @@ function initialiseInNextTask(kit: KitPrototype): void {
   };
 }
 
-/** Applies every patch to the kit's app class. */
-export function patchKit(kitClass: unknown): void {
+interface KitDom {
+  (elements: Element[]): unknown;
+  fn: { closest: (this: ArrayLike<unknown>, selector: unknown) => unknown };
+}
+
+/**
+ * The kit's DOM helper answers `closest(selector)` by collecting every
+ * ancestor up to the document that matches, wrapping each in a helper
+ * object and asking it `is(selector)`, where the document's answer comes
+ * from a query of the whole document. The kit asks it for each of its
+ * click selectors in its capturing click listener, before the app's own
+ * listener runs. For one element and a selector the platform's
+ * `Element.closest` gives the same element.
+ */
+export function answerClosestNatively(kitDom: unknown): void {
+  const dom = kitDom as KitDom;
+  const closest = dom.fn.closest;
+  dom.fn.closest = function nativeClosest(selector) {
+    const node = this[0];
+    if (typeof selector !== 'string' || this.length !== 1 || !(node instanceof Element)) {
+      return closest.call(this, selector);
+    }
+    const found = node.closest(selector);
+    return dom(found ? [found] : []);
+  };
+}
+
+/** Applies every patch to the kit's app class and its DOM helper. */
+export function patchKit(kitClass: unknown, kitDom: unknown): void {
   const kit = (kitClass as { prototype: KitPrototype }).prototype;
   leaveColorsToTheBuild(kit);
   initialiseInNextTask(kit);
+  answerClosestNatively(kitDom);
 }
