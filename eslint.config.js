@@ -61,7 +61,7 @@ const effects = [
   },
   {
     module: 'src/app/clock.ts',
-    why: 'timers and the current time go through src/app/clock.ts (now, after, every, inNextTask, whenIdle)',
+    why: 'timers and the current time go through src/app/clock.ts (now, after, every, whenIdle)',
     globals: [
       'setTimeout',
       'clearTimeout',

@@ -7,7 +7,6 @@ import { inDeviceShell, onDeviceReady, shellPlatformId } from './app/device';
 import { defaultBackActions, integrateDeviceShell } from './app/shell';
 import { installBrowserBack, leavePage } from './app/browserHistory';
 import { listenForDeviceId, startApp } from './app/startup';
-import { inNextTask } from './app/clock';
 import { autoLogin } from './account/signIn';
 import { backToMenu } from './video/liveView';
 
@@ -31,21 +30,18 @@ if (shellPlatformId() === 'android') {
 }
 
 void startApp({
-  // Start-up runs in three tasks: the modules' evaluation, the first render,
-  // and the kit's initialisation (app/framework7.ts). Shorter tasks instead
-  // of one long one keep the page responsive while it starts, as a phone's
-  // slower CPU makes each of them long.
+  // The modules' evaluation, the first render and the kit's initialisation
+  // run in one task, as on a page of the kit alone: the login keypad shows
+  // after one frame, not after the frames between three tasks.
   mount: () =>
     new Promise((resolve) => {
-      inNextTask(() => {
-        const app = createApp(App);
-        app.mount('#app');
-        f7ready((f7) => {
-          if (inDeviceShell()) integrateDeviceShell(f7, defaultBackActions(backToMenu));
-          // In a browser its own Back takes the back button's steps; leaving the app leaves the page.
-          else installBrowserBack(f7, { ...defaultBackActions(backToMenu), exit: leavePage });
-          resolve(app);
-        });
+      const app = createApp(App);
+      app.mount('#app');
+      f7ready((f7) => {
+        if (inDeviceShell()) integrateDeviceShell(f7, defaultBackActions(backToMenu));
+        // In a browser its own Back takes the back button's steps; leaving the app leaves the page.
+        else installBrowserBack(f7, { ...defaultBackActions(backToMenu), exit: leavePage });
+        resolve(app);
       });
     }),
   autoLogin,

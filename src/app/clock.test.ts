@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { after, every, inNextTask, now, nowMilliseconds, setClockForTests, whenIdle } from './clock';
+import { after, every, now, nowMilliseconds, setClockForTests, whenIdle } from './clock';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -32,15 +32,6 @@ describe('timers', () => {
     stop();
     vi.advanceTimersByTime(500);
     expect([once.mock.calls.length, ticks.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 3, 0]);
-  });
-
-  it('inNextTask runs after the current task and its microtasks, while the timers are held', async () => {
-    const order: string[] = [];
-    inNextTask(() => order.push('next task'));
-    void Promise.resolve().then(() => order.push('microtask'));
-    order.push('this task');
-    await new Promise<void>((resolve) => inNextTask(resolve));
-    expect(order).toEqual(['this task', 'microtask', 'next task']);
   });
 
   it('whenIdle waits for the idle callback within its bound, or shortly where there is none; cancel stops either', () => {

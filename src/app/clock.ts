@@ -33,20 +33,6 @@ export function every(milliseconds: number, task: () => void): () => void {
 }
 
 /**
- * Runs `task` in a task of its own, after the current one and its
- * microtasks, so that the browser may render in between. A message posts
- * the task without a timer, so a page whose clock is held still runs it.
- */
-export function inNextTask(task: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    task();
-  };
-  channel.port2.postMessage(null);
-}
-
-/**
  * Runs `task` when the browser is idle, at the latest after `within`
  * milliseconds; where it has no idle callback (Safari), shortly after.
  * Returns a function that cancels it.

@@ -2,11 +2,8 @@
 // before the app is created. Written against framework7 9.2.0 (its
 // `components/app/app-class.js`); kitPatches.test.ts fails when an upgrade
 // moves what they replace.
-import { inNextTask } from './clock';
-
 interface KitPrototype {
   setColors: () => void;
-  init: (this: unknown, rootEl?: HTMLElement) => unknown;
 }
 
 /**
@@ -20,23 +17,6 @@ interface KitPrototype {
  */
 function leaveColorsToTheBuild(kit: KitPrototype): void {
   kit.setColors = function setColors() {};
-}
-
-/**
- * The kit initialises from its constructor, inside the first render:
- * setting its theme and device classes, measuring the page, initialising
- * the views and opening the login screen take as long again as the render.
- * Run in a task of its own, no start-up task is long: Lighthouse's Total
- * Blocking Time 0 ms against 19 ms (docs/benchmark.md). The root stays
- * hidden until the theme class is set (app.css), so no frame shows the
- * screens without the kit's look.
- */
-function initialiseInNextTask(kit: KitPrototype): void {
-  const init = kit.init;
-  kit.init = function initInNextTask(rootEl) {
-    inNextTask(() => init.call(this, rootEl));
-    return this;
-  };
 }
 
 interface KitDom {
@@ -70,6 +50,5 @@ export function answerClosestNatively(kitDom: unknown): void {
 export function patchKit(kitClass: unknown, kitDom: unknown): void {
   const kit = (kitClass as { prototype: KitPrototype }).prototype;
   leaveColorsToTheBuild(kit);
-  initialiseInNextTask(kit);
   answerClosestNatively(kitDom);
 }
