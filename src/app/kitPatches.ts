@@ -1,7 +1,8 @@
-// The app's changes to the kit's own code, all of them here, applied once
-// before the app is created. Written against framework7 9.2.0 (its
-// `components/app/app-class.js`); kitPatches.test.ts fails when an upgrade
-// moves what they replace.
+// The app's changes to the kit's own code, applied once before the app is
+// created; the build's one (the window helper) is kitWindow.ts. Written
+// against framework7 9.2.0 (its `components/app/app-class.js`) and its DOM
+// helper dom7 4.0.6 (`closest`); kitPatches.test.ts fails when an upgrade
+// changes what they replace.
 interface KitPrototype {
   setColors: () => void;
 }
