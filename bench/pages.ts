@@ -145,16 +145,26 @@ export function probeDone(page: Page, timeout = 60_000): Promise<unknown> {
  * first advancing frame after it (`__frameAt`): the first video frame
  * presented whose media time is past that of the first frame presented
  * (`__firstFrameAt`), so playback has begun and moves on.
+ *
+ * Video frame callbacks coalesce: the compositor presents frames off the
+ * main thread, and a callback reports only the latest frame presented since
+ * the last rendering step. When playback starts within a frame of the
+ * first picture, the first callback already reports the third frame
+ * presented (`presentedFrames`), whose media time is past the earlier ones'
+ * (playback runs forward from its start), so that frame advances: waiting
+ * for one more would add a video frame, in about half of the runs, on any page.
  */
 export const frameProbe = `(() => {
   addEventListener('pointerdown', (event) => { window.__tapAt = event.timeStamp; }, { capture: true, once: true });
   let watched = null;
   let firstMediaTime;
   const onFrame = (now, metadata) => {
-    if (firstMediaTime === undefined) {
+    const first = firstMediaTime === undefined;
+    if (first) {
       firstMediaTime = metadata.mediaTime;
       window.__firstFrameAt = now;
-    } else if (metadata.mediaTime > firstMediaTime) {
+    }
+    if (first ? metadata.presentedFrames > 1 : metadata.mediaTime > firstMediaTime) {
       window.__frameAt = now;
       console.info(${JSON.stringify(probeDoneLine)});
       return;

@@ -1,3 +1,4 @@
+import { buildEarlierApps } from './measures/earlier';
 import { frameProbe, hideNativeHls, openBenchSite, openTapPage, probeDone, tapPageUrl, throttle } from './pages';
 
 // `npm run bench:phases`: where the time of a tap on "Кавелон онлайн" goes,
@@ -5,14 +6,17 @@ import { frameProbe, hideNativeHls, openBenchSite, openTapPage, probeDone, tapPa
 // most where the page does most), so its durations compare badly between
 // two pages; here the page only notes the time of each step of the tap, and
 // the app and the floor (its player created at the tap) alternate run by run, PHASES_RUNS runs each (21), at CPU PHASES_RATE× (4),
-// native HLS or hls.js (PHASES_PATH=hls.js). Prints the median time of each
-// step after the pointerdown, for each page, and the app's lead or lag.
+// native HLS or hls.js (PHASES_PATH=hls.js), with the app of earlier commits
+// (PHASES_AGAINST, a comma list) in the same alternation. Prints the median
+// time of each step after the pointerdown, for each page, and the app's lead
+// or lag on the floor.
 
 const rate = Number(process.env.PHASES_RATE ?? 4);
 const runs = Math.max(1, Number(process.env.PHASES_RUNS ?? 21));
 const path = process.env.PHASES_PATH === 'hls.js' ? 'hls.js' : 'native';
 const site = await openBenchSite('phases-app');
 const { origin, browser } = site;
+const earlier = await buildEarlierApps((process.env.PHASES_AGAINST ?? '').split(',').filter(Boolean));
 
 /** The steps, in the order they happen, each as the page notes it. */
 const steps = {
@@ -28,7 +32,9 @@ const steps = {
   playlist: 'playlist requested',
   segment: 'first segment requested',
   metadata: 'loadedmetadata',
-  firstFrame: 'first frame presented',
+  firstFrame: 'first frame reported',
+  canplay: 'canplay',
+  playing: 'playing',
   advancingFrame: 'first advancing frame presented',
 } as const;
 type Step = keyof typeof steps;
@@ -57,13 +63,18 @@ const stepProbe = `(() => {
   }, { capture: true, once: true });
   addEventListener('click', () => note('clickDone'), { once: true });
   addEventListener('loadedmetadata', () => note('metadata'), { capture: true });
+  addEventListener('canplay', () => note('canplay'), { capture: true });
+  addEventListener('playing', () => note('playing'), { capture: true });
 })();`;
 
-type Page = 'app' | 'floor';
+/** The app, the floor, and the app of each earlier commit. */
+const pages = ['app', 'floor', ...earlier.map((build) => build.kind)];
 
-async function tap(kind: Page): Promise<Record<Step, number>> {
+async function tap(kind: string): Promise<Record<Step, number>> {
   const init = [frameProbe, stepProbe, ...(path === 'hls.js' ? [hideNativeHls] : [])];
-  const { context, page, button } = await openTapPage(browser, tapPageUrl(origin, kind), kind === 'app', init);
+  const build = earlier.find((b) => b.kind === kind);
+  const url = build?.url ?? tapPageUrl(origin, kind === 'app' ? 'app' : 'floor');
+  const { context, page, button } = await openTapPage(browser, url, kind !== 'floor', init);
   await throttle(context, page, rate);
   const done = probeDone(page);
   await button.tap();
@@ -99,20 +110,24 @@ const median = (values: number[]): number => {
 };
 
 try {
-  const measured: Record<Page, Record<Step, number>[]> = { app: [], floor: [] };
+  const measured = Object.fromEntries(pages.map((kind) => [kind, [] as Record<Step, number>[]]));
   // One run of each first, not counted: the first contexts of a browser start slower.
-  await tap('app');
-  await tap('floor');
-  for (let i = 0; i < runs; i++) for (const kind of ['app', 'floor'] as const) measured[kind].push(await tap(kind));
+  for (const kind of pages) await tap(kind);
+  for (let i = 0; i < runs; i++) for (const kind of pages) measured[kind]!.push(await tap(kind));
   console.log(`\nTap → each step, ${path}, CPU ${rate}×, median of ${runs} runs each, ms after the pointerdown:\n`);
-  console.log(`  ${'step'.padEnd(46)} ${'app'.padStart(6)} ${'floor'.padStart(6)} ${'app − floor'.padStart(12)}`);
+  const others = pages.slice(2);
+  console.log(
+    `  ${'step'.padEnd(46)} ${'app'.padStart(6)} ${'floor'.padStart(6)} ${'app − floor'.padStart(12)}` +
+      others.map((kind) => ` ${kind.padStart(12)}`).join(''),
+  );
   for (const [step, name] of Object.entries(steps) as [Step, string][]) {
-    const app = median(measured.app.map((run) => run[step]));
-    const floor = median(measured.floor.map((run) => run[step]));
+    const [app, floor, ...rest] = pages.map((kind) => median(measured[kind]!.map((run) => run[step])));
     console.log(
-      `  ${name.padEnd(46)} ${app.toFixed(0).padStart(6)} ${floor.toFixed(0).padStart(6)} ${(app - floor).toFixed(0).padStart(12)}`,
+      `  ${name.padEnd(46)} ${app!.toFixed(0).padStart(6)} ${floor!.toFixed(0).padStart(6)} ${(app! - floor!).toFixed(0).padStart(12)}` +
+        rest.map((value) => ` ${value.toFixed(0).padStart(12)}`).join(''),
     );
   }
 } finally {
+  for (const build of earlier) await build.close();
   await site.close();
 }

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
+  frameProbe,
   hideNativeHls,
   openBenchSite,
   openTapPage,
@@ -74,25 +75,18 @@ async function stopProfiler(cdp: CDPSession): Promise<Profile> {
   return (await cdp.send('Profiler.stop')).profile;
 }
 
-/** Marks the tap and the first advancing frame on the trace's timeline. */
+/** Marks the tap and the first advancing frame, as the benchmark's probe finds them, on the trace's timeline. */
 const tapMarks = `(() => {
   addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
-  let first;
-  const watch = () => {
-    const video = document.querySelector('video:not([inert])');
-    if (!video) return requestAnimationFrame(watch);
-    const onFrame = (now, meta) => {
-      if (first === undefined) first = meta.mediaTime;
-      else if (meta.mediaTime > first) { performance.mark('advancing-frame'); console.info(${JSON.stringify(probeDoneLine)}); return; }
-      video.requestVideoFrameCallback(onFrame);
-    };
-    video.requestVideoFrameCallback(onFrame);
+  const info = console.info;
+  console.info = (line, ...rest) => {
+    if (line === ${JSON.stringify(probeDoneLine)}) performance.mark('advancing-frame');
+    info.call(console, line, ...rest);
   };
-  addEventListener('pointerdown', () => requestAnimationFrame(watch), { once: true });
 })();`;
 
 async function traceTap(): Promise<Profile> {
-  const init = [...(path === 'hls.js' ? [hideNativeHls] : []), tapMarks];
+  const init = [...(path === 'hls.js' ? [hideNativeHls] : []), tapMarks, frameProbe];
   const { context, page, button } = await openTapPage(browser, tapPageUrl(origin, tracedPage), !floor, init);
   return record(context, page, () => button.tap());
 }
