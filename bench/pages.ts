@@ -80,16 +80,31 @@ export function tapPageUrl(origin: string, kind: TapPage): string {
 }
 
 /**
+ * A touch at the middle of `target`, as a phone user taps: its place is
+ * read now, and the returned function sends the touch's start and end
+ * through the DevTools protocol alone. Playwright's `tap()` would also check
+ * the target from inside the page at the first event (its hit-target
+ * listener, `elementsFromPoint` and the accessibility tree), work of the
+ * benchmark on the page's main thread inside the figure, dearer on a larger page.
+ */
+export async function touchTarget(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to tap is not drawn');
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
  * A phone-like page at `url` (the app, signed in, if `signIn`) with the init
  * scripts given, settled: loaded, its idle-time fetches done, its button to
- * tap ("Кавелон онлайн") visible.
+ * tap ("Кавелон онлайн") visible; `tap` touches that button.
  */
 export async function openTapPage(
   browser: Browser,
   url: string,
   signIn: boolean,
   init: string[],
-): Promise<{ context: BrowserContext; page: Page; button: Locator }> {
+): Promise<{ context: BrowserContext; page: Page; tap: () => Promise<void> }> {
   const context = await phoneContext(browser, signIn ? { uuid: demoDevice } : {});
   for (const script of init) await context.addInitScript(script);
   const page = await context.newPage();
@@ -98,7 +113,7 @@ export async function openTapPage(
   await button.waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
-  return { context, page, button };
+  return { context, page, tap: await touchTarget(page, button) };
 }
 
 /** Slows the page's CPU down `rate` times (1: full speed). */

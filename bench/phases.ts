@@ -74,10 +74,10 @@ async function tap(kind: string): Promise<Record<Step, number>> {
   const init = [frameProbe, stepProbe, ...(path === 'hls.js' ? [hideNativeHls] : [])];
   const build = earlier.find((b) => b.kind === kind);
   const url = build?.url ?? tapPageUrl(origin, kind === 'app' ? 'app' : 'floor');
-  const { context, page, button } = await openTapPage(browser, url, kind !== 'floor', init);
+  const { context, page, tap } = await openTapPage(browser, url, kind !== 'floor', init);
   await throttle(context, page, rate);
   const done = probeDone(page);
-  await button.tap();
+  await tap();
   await done;
   const at: Record<string, number | undefined> = await page.evaluate(() => {
     const w = window as unknown as Record<string, number | undefined> & { __steps: Record<string, number> };

@@ -87,8 +87,8 @@ const tapMarks = `(() => {
 
 async function traceTap(): Promise<Profile> {
   const init = [...(path === 'hls.js' ? [hideNativeHls] : []), tapMarks, frameProbe];
-  const { context, page, button } = await openTapPage(browser, tapPageUrl(origin, tracedPage), !floor, init);
-  return record(context, page, () => button.tap());
+  const { context, page, tap } = await openTapPage(browser, tapPageUrl(origin, tracedPage), !floor, init);
+  return record(context, page, tap);
 }
 
 async function traceStart(): Promise<Profile> {

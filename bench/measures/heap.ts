@@ -18,9 +18,9 @@ const playedTime = () => document.querySelector<HTMLVideoElement>('#hls_video')?
 
 async function heapOverTime(browser: Browser, origin: string, path: HeapPath, minutes: number): Promise<HeapRun> {
   const init = path === 'hls.js' ? [hideNativeHls] : [];
-  const { context, page, button } = await openTapPage(browser, tapPageUrl(origin, 'app'), true, init);
+  const { context, page, tap } = await openTapPage(browser, tapPageUrl(origin, 'app'), true, init);
   const cdp = await context.newCDPSession(page);
-  await button.click();
+  await tap();
   await page.waitForFunction(playedTime, undefined, { timeout: 60_000 });
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { formatDateTime } from '../../src/video/dateTimeText';
-import { demoDevice, phoneContext, probeDone, probeDoneLine, throttle } from '../pages';
+import { demoDevice, phoneContext, probeDone, probeDoneLine, throttle, touchTarget } from '../pages';
 import { median, ms, rateName, spread, type Measured, type Rate } from '../results';
 import type { MeasureContext } from './alternate';
 
@@ -100,9 +100,10 @@ async function sheetRun({ site }: MeasureContext, rows: number, rate: Rate): Pro
   await page.locator('.button', { hasText: /^камера 1$/ }).tap();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
+  const tap = await touchTarget(page, page.locator('.show-archive'));
   await throttle(context, page, rate);
   const done = probeDone(page);
-  await page.locator('.show-archive').tap();
+  await tap();
   await done;
   const openMs = await page.evaluate(() => {
     const w = window as { __tapAt?: number; __sheetAt?: number };

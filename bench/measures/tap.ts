@@ -16,10 +16,10 @@ const limits: Record<TapPath, Record<Rate, number>> = { native: { 1: 1.1, 4: 1.2
 
 async function firstFrame(ctx: MeasureContext, url: string, app: boolean, path: TapPath, rate: Rate): Promise<number> {
   const init = [frameProbe, ...(path === 'hls.js' ? [hideNativeHls] : [])];
-  const { context, page, button } = await openTapPage(ctx.site.browser, url, app, init);
+  const { context, page, tap } = await openTapPage(ctx.site.browser, url, app, init);
   await throttle(context, page, rate);
   const done = probeDone(page);
-  await button.tap();
+  await tap();
   await done;
   const value = await page.evaluate(() => {
     const w = window as { __tapAt?: number; __frameAt?: number };
