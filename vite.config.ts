@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { colorSchemeModule } from './build/colors.ts';
+import { compileHint } from './build/compileHint.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { kitCss } from './build/kitCss.ts';
 import { kitWindow } from './build/kitWindow.ts';
@@ -64,7 +65,7 @@ export default defineConfig(({ command, mode }) => {
   const serverOrigin = process.env.VITE_SERVER_ORIGIN ?? env.VITE_SERVER_ORIGIN ?? '';
   return {
     base: './',
-    plugins: [vue(), kitWindow(), appShell(serverOrigin, command), colorSchemeModule(), earlyFetches(), precompress()],
+    plugins: [vue(), kitWindow(), appShell(serverOrigin, command), colorSchemeModule(), earlyFetches(), compileHint(), precompress()],
     css: { postcss: { plugins: [kitCss()] } },
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',

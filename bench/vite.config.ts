@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { colorSchemeModule } from '../build/colors.ts';
+import { compileHint } from '../build/compileHint.ts';
 import { kitWindow } from '../build/kitWindow.ts';
 import { precompress } from '../build/precompress.ts';
 
@@ -9,7 +10,7 @@ import { precompress } from '../build/precompress.ts';
 export default defineConfig({
   root: resolve(import.meta.dirname, 'bare'),
   base: './',
-  plugins: [vue(), kitWindow(), colorSchemeModule(), precompress()],
+  plugins: [vue(), kitWindow(), colorSchemeModule(), compileHint(), precompress()],
   logLevel: 'warn',
   build: {
     outDir: process.env.OUT_DIR ?? resolve(import.meta.dirname, '../.e2e/bench-bare'),

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
+import { compileHintLine } from '../build/compileHint';
 import { rootDir } from '../build/phoneProject';
 import { firstLoadFiles, totals } from './support/firstLoad';
 
@@ -37,6 +38,18 @@ describe('built first load', () => {
       .map((name) => join('assets', name));
     expect(scripts.filter((path) => !firstLoad.has(path) && carriesHls(path))).toHaveLength(1);
     expect([...firstLoad].filter(carriesHls)).toEqual([]);
+  });
+
+  it("starts the first load's scripts, and only those, with the eager-compile hint", () => {
+    const firstLoad = new Set(files.filter((f) => f.kind === 'js').map((f) => f.path));
+    const scripts = readdirSync(join(distDir, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => join('assets', name));
+    const hinted = scripts.filter((path) =>
+      readFileSync(join(distDir, path), 'utf8').startsWith(`${compileHintLine}\n`),
+    );
+    expect(firstLoad.size).toBeGreaterThan(0);
+    expect(hinted.sort()).toEqual([...firstLoad].sort());
   });
 
   it('uses relative asset paths only', () => {
