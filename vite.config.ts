@@ -65,7 +65,15 @@ export default defineConfig(({ command, mode }) => {
   const serverOrigin = process.env.VITE_SERVER_ORIGIN ?? env.VITE_SERVER_ORIGIN ?? '';
   return {
     base: './',
-    plugins: [vue(), kitWindow(), appShell(serverOrigin, command), colorSchemeModule(), earlyFetches(), compileHint(), precompress()],
+    plugins: [
+      vue(),
+      kitWindow(),
+      appShell(serverOrigin, command),
+      colorSchemeModule(),
+      earlyFetches(),
+      compileHint(['/node_modules/hls.js/']),
+      precompress(),
+    ],
     css: { postcss: { plugins: [kitCss()] } },
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',

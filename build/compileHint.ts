@@ -4,14 +4,15 @@ import type { Plugin } from 'vite';
 export const compileHintLine = '//# allFunctionsCalledOnLoad';
 
 /**
- * Starts each entry chunk, and every chunk it imports statically, with
- * V8's compile hint: the page runs nearly all of that code as it starts,
- * and a function compiled lazily is compiled on the main thread when it is
- * first called. The hint must be the file's first line, so it is added
- * after Vite's own additions to the chunk. Chunks loaded later keep V8's
- * lazy compilation. Other engines read a comment.
+ * Starts each entry chunk, every chunk it imports statically, and each
+ * chunk holding a module whose path contains one of `aheadOf` (code loaded
+ * ahead of the tap that runs it), with V8's compile hint: the page runs
+ * nearly all of that code, and a function compiled lazily is compiled on
+ * the main thread when it is first called. The hint must be the file's
+ * first line, so it is added after Vite's own additions to the chunk.
+ * Other chunks keep V8's lazy compilation; other engines read a comment.
  */
-export function compileHint(): Plugin {
+export function compileHint(aheadOf: string[] = []): Plugin {
   return {
     name: 'orlenta-compile-hint',
     apply: 'build',
@@ -26,7 +27,11 @@ export function compileHint(): Plugin {
           chunk.code = `${compileHintLine}\n${chunk.code}`;
           chunk.imports.forEach(hint);
         };
-        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) hint(file.fileName);
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue;
+          if (file.isEntry || file.moduleIds.some((id) => aheadOf.some((part) => id.includes(part))))
+            hint(file.fileName);
+        }
       },
     },
   };

@@ -23,33 +23,30 @@ describe('built first load', () => {
     expect(css.gzip).toBeLessThanOrEqual(budget.cssGzip);
   });
 
+  // hls.js is known by its public event names, as its type declarations list them.
+  const declarations = readFileSync(join(rootDir, 'node_modules/hls.js/dist/hls.d.ts'), 'utf8');
+  const eventNames = [...new Set([...declarations.matchAll(/= "(hls[A-Z]\w+)"/g)].map((m) => m[1] ?? ''))];
+  const carriesHls = (path: string) => {
+    const code = readFileSync(join(distDir, path), 'utf8');
+    return eventNames.filter((name) => code.includes(name)).length > eventNames.length / 2;
+  };
+  const firstLoad = new Set(files.filter((f) => f.kind === 'js').map((f) => f.path));
+  const scripts = readdirSync(join(distDir, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => join('assets', name));
+
   it('never carries hls.js, which a later chunk does', () => {
-    // hls.js is known by its public event names, as its type declarations list them.
-    const declarations = readFileSync(join(rootDir, 'node_modules/hls.js/dist/hls.d.ts'), 'utf8');
-    const eventNames = [...new Set([...declarations.matchAll(/= "(hls[A-Z]\w+)"/g)].map((m) => m[1] ?? ''))];
     expect(eventNames.length).toBeGreaterThan(40);
-    const carriesHls = (path: string) => {
-      const code = readFileSync(join(distDir, path), 'utf8');
-      return eventNames.filter((name) => code.includes(name)).length > eventNames.length / 2;
-    };
-    const firstLoad = new Set(files.filter((f) => f.kind === 'js').map((f) => f.path));
-    const scripts = readdirSync(join(distDir, 'assets'))
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => join('assets', name));
     expect(scripts.filter((path) => !firstLoad.has(path) && carriesHls(path))).toHaveLength(1);
     expect([...firstLoad].filter(carriesHls)).toEqual([]);
   });
 
-  it("starts the first load's scripts, and only those, with the eager-compile hint", () => {
-    const firstLoad = new Set(files.filter((f) => f.kind === 'js').map((f) => f.path));
-    const scripts = readdirSync(join(distDir, 'assets'))
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => join('assets', name));
+  it("starts the first load's scripts and hls.js's chunk, and only those, with the eager-compile hint", () => {
     const hinted = scripts.filter((path) =>
       readFileSync(join(distDir, path), 'utf8').startsWith(`${compileHintLine}\n`),
     );
     expect(firstLoad.size).toBeGreaterThan(0);
-    expect(hinted.sort()).toEqual([...firstLoad].sort());
+    expect(hinted.sort()).toEqual([...firstLoad, ...scripts.filter(carriesHls)].sort());
   });
 
   it('uses relative asset paths only', () => {
