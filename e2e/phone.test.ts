@@ -159,7 +159,8 @@ describe('loading cordova.js', () => {
   it.each(['android', 'ios'] as const)(
     "on %s, at the shell's origin: the platform's cordova.js before the app, which starts without the report; the report stores the identifier",
     async (platform) => {
-      const phone = await openPhone(browser, { platform, device: { uuid: 'phone-9' } });
+      // The device plugin answers only when released: the app must not wait for it.
+      const phone = await openPhone(browser, { platform, device: { uuid: 'phone-9' }, holdDeviceInfo: true });
       phones.push(phone);
       const page = phone.page;
       const consoleLines = collectConsole(page);
@@ -167,10 +168,11 @@ describe('loading cordova.js', () => {
       page.on('request', (request) => asked.push(new URL(request.url()).pathname));
       const recorded = await routeService(page, service, answer(false));
       await phone.start();
-      // On a first start the app signs in before cordova.js has the device record: no identifier yet.
+      // On a first start without the device record the app signs in at once: no identifier yet.
       await expect
         .poll(() => recorded.filter((r) => accountStatus(r) === 'auto_vhod').map((r) => r.body))
         .toEqual(['{"status":"auto_vhod","uuid":null}']);
+      phone.releaseDevice();
       await expect.poll(() => page.evaluate(() => localStorage.getItem('uuid'))).toBe('phone-9');
       expect(asked).toContain('/cordova.js');
       expect(asked).not.toContain('/shell-loader.js');
