@@ -4,7 +4,9 @@ import { spread, type Measured, type Spread } from '../results';
 
 // The JS heap after `minutes` of live playback against its own reading
 // after one minute, both paths, pages side by side, garbage collected
-// before each reading.
+// before each reading. The target is on growth, which a leak shows: the
+// heap may also fall, when V8 lets go of the bytecode it compiled eagerly
+// for functions that playback never calls.
 
 type HeapPath = 'native' | 'hls.js';
 
@@ -55,8 +57,8 @@ export async function measureHeap(browser: Browser, origin: string, pages: numbe
       app: `${mb(last)}; ${growth.median >= 0 ? '+' : ''}${growth.median.toFixed(1)} % (${growth.min.toFixed(1)} – ${growth.max.toFixed(1)})`,
       floor: mb(first),
       ratio: (last.median / first.median).toFixed(2),
-      target: 'within ±10 %',
-      met: runs.every((h) => Math.abs(h.last / h.firstMinute - 1) <= 0.1),
+      target: 'at most +10 %',
+      met: runs.every((h) => h.last / h.firstMinute - 1 <= 0.1),
     };
   });
   return { rows, runs: { heap: heaps } };
