@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
+import { defineComponent, h, onMounted } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { lazyScreen } from './lazyScreens';
 
@@ -21,6 +21,28 @@ describe('lazy screens', () => {
     expect(wrapper.text()).toBe('screen');
     expect(importer).toHaveBeenCalledTimes(1);
     expect(kit).toHaveBeenCalledTimes(1);
+  });
+
+  it('once loaded, are the screen itself; one shown while it loads mounts once', async () => {
+    let mounted = 0;
+    const Counted = defineComponent({
+      setup: () => {
+        onMounted(() => (mounted += 1));
+        return () => h('p', 'screen');
+      },
+    });
+    let kitReady!: () => void;
+    const screen = lazyScreen(
+      () => Promise.resolve({ default: Counted }),
+      () => new Promise<void>((resolve) => (kitReady = resolve)),
+    );
+    const wrapper = mount(() => h('div', [h(screen.component)]));
+    expect(screen.component).not.toBe(Counted);
+    kitReady();
+    await flushPromises();
+    expect(screen.component).toBe(Counted);
+    expect(wrapper.text()).toBe('screen');
+    expect(mounted).toBe(1);
   });
 
   it('try a failed fetch again on the next load', async () => {

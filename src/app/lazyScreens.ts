@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, shallowRef, type Component } from 'vue';
 import { whenIdle } from './clock';
 
 // Screens that the login screen does not need load apart from the first
@@ -6,7 +6,12 @@ import { whenIdle } from './clock';
 // shows, so that no tap waits for them.
 
 interface LazyScreen {
-  component: Component;
+  /**
+   * What to render: until the screen has loaded, a placeholder that loads it
+   * on first use; then the screen itself, so that showing a loaded screen
+   * costs what showing one of the first load does.
+   */
+  readonly component: Component;
   /** Fetches the screen and what it needs; once done, the screen renders at once. */
   load: () => Promise<Component>;
 }
@@ -22,7 +27,13 @@ export function lazyScreen(
   let loading: Promise<Component> | null = null;
   const load = (): Promise<Component> => {
     loading ??= Promise.all([importer(), before()]).then(
-      ([module]) => module.default,
+      ([module]) => {
+        // Swapped in before the placeholder hears of the load (its own
+        // handler comes later on the same promise), so a screen that waited
+        // for its load mounts once, as itself.
+        shown.value = module.default;
+        return module.default;
+      },
       (error: unknown) => {
         loading = null;
         throw error;
@@ -30,7 +41,13 @@ export function lazyScreen(
     );
     return loading;
   };
-  return { component: defineAsyncComponent(load), load };
+  const shown = shallowRef<Component>(defineAsyncComponent(load));
+  return {
+    get component() {
+      return shown.value;
+    },
+    load,
+  };
 }
 
 /** Fetches every screen while the app is idle; failures wait for the screen's first use. */
