@@ -93,7 +93,13 @@ const globalObjects = ['window', 'globalThis', 'self'];
 // import the core and the service client; the service client imports no
 // view, storage or screen; the core of src/app imports no screen, except its
 // composition root, which puts the screens together.
-const compositionRoot = ['src/app/home.vue', 'src/app/routes.ts', 'src/app/App.vue', 'src/app/liveScreens.ts'];
+const compositionRoot = [
+  'src/app/home.vue',
+  'src/app/HomeScreens.vue',
+  'src/app/routes.ts',
+  'src/app/App.vue',
+  'src/app/liveScreens.ts',
+];
 const zones = [
   {
     files: ['src/service/**/*.ts'],
@@ -116,7 +122,7 @@ const zones = [
   {
     files: ['src/app/**/*.{ts,vue}'],
     ignores: compositionRoot,
-    why: 'the core of src/app imports no screen; home.vue, routes.ts and main.ts put them together',
+    why: 'the core of src/app imports no screen; home.vue, HomeScreens.vue, routes.ts and main.ts put them together',
     imports: ['../account/*', '../video/*'],
     dynamic: '^\\.\\.\\x2F(account|video)\\x2F',
   },
