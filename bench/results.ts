@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // A sitting's figures: medians with their spread, the table's rows, and the
@@ -90,7 +90,10 @@ export function commitOf(): string {
 /** Writes the sitting to its own file in `bench/sittings/` and gives the file's path. */
 export function writeSitting(sitting: Sitting): string {
   mkdirSync(sittingsDir, { recursive: true });
-  const path = resolve(sittingsDir, `${sitting.measured.replace(/[: ]/g, '-')}.json`);
+  // Sittings within one minute share a name: a later one takes the next free number.
+  const name = sitting.measured.replace(/[: ]/g, '-');
+  let path = resolve(sittingsDir, `${name}.json`);
+  for (let n = 2; existsSync(path); n += 1) path = resolve(sittingsDir, `${name}-${n}.json`);
   writeFileSync(path, JSON.stringify(sitting, null, 2) + '\n');
   return path;
 }
