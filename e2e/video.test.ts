@@ -251,6 +251,25 @@ describe('the main menu', () => {
     expect(focus.now).toBe('BODY');
     await context.close();
   });
+
+  it('a pressed button shows its pressed colour at the press, with no fade, and has no layer of its own', async () => {
+    const { context, page } = await openMainMenu('native');
+    const camera = button(page, 'Камера онлайн');
+    const look = () =>
+      camera.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { background: style.backgroundColor, transform: style.transform, fade: style.transitionDuration };
+      });
+    const atRest = await look();
+    expect(atRest).toMatchObject({ transform: 'none', fade: '0s' });
+    const box = (await camera.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const pressed = await look();
+    expect(pressed.background).not.toBe(atRest.background);
+    await page.mouse.up();
+    await context.close();
+  });
 });
 
 describe('live view, an element that claims HLS but cannot play it', () => {
