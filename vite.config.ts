@@ -5,6 +5,7 @@ import { colorSchemeModule } from './build/colors.ts';
 import { compileHint } from './build/compileHint.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { kitCss } from './build/kitCss.ts';
+import { kitComponentsPure } from './build/kitComponents.ts';
 import { kitWindow } from './build/kitWindow.ts';
 import { precompress } from './build/precompress.ts';
 import { serverOriginProblem } from './build/serverOrigin.ts';
@@ -68,6 +69,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       vue(),
       kitWindow(),
+      kitComponentsPure(),
       appShell(serverOrigin, command),
       colorSchemeModule(),
       earlyFetches(),

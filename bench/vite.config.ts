@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { colorSchemeModule } from '../build/colors.ts';
 import { compileHint } from '../build/compileHint.ts';
+import { kitComponentsPure } from '../build/kitComponents.ts';
 import { kitWindow } from '../build/kitWindow.ts';
 import { precompress } from '../build/precompress.ts';
 
@@ -10,7 +11,7 @@ import { precompress } from '../build/precompress.ts';
 export default defineConfig({
   root: resolve(import.meta.dirname, 'bare'),
   base: './',
-  plugins: [vue(), kitWindow(), colorSchemeModule(), compileHint(), precompress()],
+  plugins: [vue(), kitWindow(), kitComponentsPure(), colorSchemeModule(), compileHint(), precompress()],
   logLevel: 'warn',
   build: {
     outDir: process.env.OUT_DIR ?? resolve(import.meta.dirname, '../.e2e/bench-bare'),

@@ -49,6 +49,21 @@ describe('built first load', () => {
     expect(hinted.sort()).toEqual([...firstLoad, ...scripts.filter(carriesHls)].sort());
   });
 
+  // The kit's Vue components are known by the names they register under (name:`f7-checkbox`).
+  const componentsIn = (path: string) =>
+    new Set(
+      [...readFileSync(join(distDir, path), 'utf8').matchAll(/name:\s*[`'"](f7-[a-z-]+)[`'"]/g)].map((m) => m[1]),
+    );
+  it("carries only the kit components that the login screen's page needs, and the later screens' in their own chunks", () => {
+    const atStart = new Set([...firstLoad].flatMap((path) => [...componentsIn(path)]));
+    const later = new Set(scripts.filter((path) => !firstLoad.has(path)).flatMap((path) => [...componentsIn(path)]));
+    expect(atStart).toContain('f7-login-screen');
+    for (const name of ['f7-list-input', 'f7-checkbox', 'f7-actions', 'f7-button']) {
+      expect(atStart).not.toContain(name);
+      expect(later).toContain(name);
+    }
+  });
+
   it('uses relative asset paths only', () => {
     const html = readFileSync(join(distDir, 'index.html'), 'utf8');
     expect(html).not.toMatch(/(?:src|href)="\/(?!\/)/);
