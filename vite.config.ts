@@ -34,10 +34,16 @@ function appShell(serverOrigin: string, command: 'build' | 'serve'): Plugin {
 
 /**
  * In the built page, the app's stylesheet and a preload of its script come
- * before the shell loader, and the loader is written into the page: as a
- * file, that classic script stopped the parser until it had loaded. The
- * page's policy allows it by its hash (appShell). The app's module script
- * stays after it, so it still runs after whatever the loader writes.
+ * first, right after the charset, and the security policy right after them;
+ * the shell loader is written into the page. Chromium's preload scanner
+ * holds back every fetch after a policy in a meta tag until the parser has
+ * read it, which came a task later: the first load's files were requested
+ * about 7 ms later than they could be. The two fetches ahead of the policy
+ * are the app's own files, which the policy allows anyway; every script
+ * element and every fetch at run time still comes after it. As a file, the
+ * classic loader script stopped the parser until it had loaded; inline, the
+ * policy allows it by its hash (appShell). The module script stays after it,
+ * so it still runs after whatever the loader writes.
  */
 function earlyFetches(): Plugin {
   return {
@@ -46,16 +52,21 @@ function earlyFetches(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
+        const charset = html.match(/<meta charset="[^"]*" \/>/)?.[0];
+        const policy = html.match(/<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/)?.[0];
         const loader = html.match(/<script src="[^"]*shell-loader\.js"><\/script>/)?.[0];
         const entry = html.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/);
         const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="[^"]+">/g)].map((m) => m[0]);
-        if (!loader || !entry) return html;
+        if (!charset || !policy || !loader || !entry) return html;
+        // Each tag goes with the indent and line break before it.
         let out = html;
-        for (const link of styles) out = out.replace(link, '');
-        const early = [...styles, `<link rel="modulepreload" crossorigin href="${entry[1]}">`].join('\n    ');
-        return out
-          .replace(loader, `${early}\n    <script>${shellLoader}</script>`)
-          .replace(/\n\s*\n(\s*<\/head>)/, '\n$1');
+        for (const tag of [...styles, policy]) {
+          const at = out.indexOf(tag);
+          const lineStart = out.lastIndexOf('\n', at);
+          out = out.slice(0, /^\s*$/.test(out.slice(lineStart, at)) ? lineStart : at) + out.slice(at + tag.length);
+        }
+        const early = [...styles, `<link rel="modulepreload" crossorigin href="${entry[1]}">`, policy].join('\n    ');
+        return out.replace(charset, `${charset}\n    ${early}`).replace(loader, `<script>${shellLoader}</script>`);
       },
     },
   };

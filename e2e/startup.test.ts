@@ -163,6 +163,22 @@ describe('start-up in the built app', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toContain('unsafe-eval');
     expect(csp).toContain(service);
+    // Only the app's own stylesheet and script preload are fetched ahead of the
+    // policy (the preload scanner holds back what follows it); every script comes after it.
+    const head = await page.evaluate(() =>
+      [...document.head.children].map((el) => ({
+        tag: el.tagName.toLowerCase(),
+        rel: el.getAttribute('rel') ?? el.getAttribute('http-equiv') ?? el.getAttribute('charset') ?? '',
+        sameOrigin: new URL(el.getAttribute('href') ?? location.href, location.href).origin === location.origin,
+      })),
+    );
+    const policyAt = head.findIndex((el) => el.rel === 'Content-Security-Policy');
+    expect(head.slice(0, policyAt).map(({ tag, rel, sameOrigin }) => `${tag} ${rel} ${sameOrigin}`)).toEqual([
+      'meta utf-8 true',
+      'link stylesheet true',
+      'link modulepreload true',
+    ]);
+    expect(head.findIndex((el) => el.tag === 'script')).toBeGreaterThan(policyAt);
   });
 
   it('shows the colour scheme generated for the primary colour that the kit is given', async () => {
