@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { freePort, startDemoService } from '../demo/main';
@@ -31,6 +32,19 @@ export function buildAppAndFloors(origin: string, appDir: string): void {
     stdio: 'inherit',
     env: { ...process.env, OUT_DIR: resolve(appDir, 'bare') },
   });
+  writeBlankLoginFloor(resolve(appDir, 'bare'));
+}
+
+/**
+ * The start-up floor's second line: the built login floor with an empty mount
+ * element, which draws no text before its script runs; the same files
+ * otherwise, since a page of its own would change how the build splits them.
+ */
+function writeBlankLoginFloor(bareDir: string): void {
+  const page = readFileSync(resolve(bareDir, 'login.html'), 'utf8');
+  const blank = page.replace('<div id="app">Загрузка</div>', '<div id="app"></div>');
+  if (blank === page) throw new Error('bare/login.html: its mount element no longer shows "Загрузка"');
+  writeFileSync(resolve(bareDir, 'login-blank.html'), blank);
 }
 
 /** The app and the floors built for a demo service on a free loopback port, and the browser. */

@@ -5,7 +5,9 @@ import { earlierRows, printEarlierRows, type EarlierApp } from './earlier';
 
 // Cold start: navigation to the first frame in which the login keypad is
 // laid out in view, on the app and on the floor (the kit's login screen
-// alone on its lite core, bare/login.html), and on the app of earlier
+// alone on its lite core, its mount element showing "Загрузка" until it is
+// mounted, bare/login.html), on the same floor with an empty mount element
+// as a second line (login-blank.html, written by the build), and on the app of earlier
 // commits (BENCH_AGAINST) in the same alternation.
 
 const keypadProbe = `(() => {
@@ -36,15 +38,21 @@ async function coldStart({ site }: MeasureContext, url: string, rate: Rate): Pro
 export async function measureStartup(ctx: MeasureContext, earlier: EarlierApp[]): Promise<Measured> {
   const measured: Measured = { rows: [], runs: {} };
   const comparisons: Row[] = [];
-  const urls: Record<string, string> = { app: `${ctx.site.origin}/`, floor: `${ctx.site.origin}/bare/login.html` };
+  const urls: Record<string, string> = {
+    app: `${ctx.site.origin}/`,
+    floor: `${ctx.site.origin}/bare/login.html`,
+    blankFloor: `${ctx.site.origin}/bare/login-blank.html`,
+  };
   for (const build of earlier) urls[build.kind] = build.url;
   for (const rate of ctx.rates) {
     console.log(`Cold start, ${rateName(rate)}, ${ctx.ratioRuns} runs each ...`);
     const runsOf = await alternate(Object.keys(urls), ctx.ratioRuns, (kind) => coldStart(ctx, urls[kind]!, rate));
-    const { app = [], floor = [] } = runsOf;
+    const { app = [], floor = [], blankFloor = [] } = runsOf;
     measured.runs[`coldStart ${rate}x`] = { app, floor };
+    measured.runs[`coldStart ${rate}x, floor with an empty mount element`] = { app, floor: blankFloor };
     const measure = `Cold start to the login keypad visible, ${rateName(rate)}`;
     measured.rows.push(ratioRow(measure, app, floor, rate === 4 ? 1.1 : null));
+    measured.rows.push(ratioRow(`${measure}; floor with an empty mount element`, app, blankFloor, null));
     comparisons.push(...earlierRows(measure, earlier, runsOf, app, floor));
   }
   printEarlierRows(comparisons);
